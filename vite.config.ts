@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
+const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
+
 // The web build is served by the stand-in (and by any static host) under /h5/.
 export default defineConfig({
   base: '/h5/',
@@ -14,5 +16,13 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 800,
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // `npm run dev`: the stand-in's paths, so the default settings (page origin) reach it
+    proxy: {
+      ...Object.fromEntries(standinPaths.map((p) => [p, 'http://127.0.0.1:8080'])),
+      '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
 })
