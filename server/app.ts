@@ -1,0 +1,113 @@
+// Builds one stand-in process: the API server, the live channel, the console, the development controls,
+// the services' routes and the web build, over one SQLite file.
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import websocket from '@fastify/websocket'
+import fastifyStatic from '@fastify/static'
+import qs from 'qs'
+import { createClock, loadConfig, type Ctx, type StandinConfig } from './kernel'
+import { clearAll, openDatabase } from './db'
+import { registerAuction } from './auction/routes'
+import { registerMembers } from './members/routes'
+import { registerLive, closeAllSockets } from './live/channel'
+import { registerConsole } from './console/routes'
+import { registerDev } from './dev'
+import { seedAll, retimeDemoLots, retimeEndedDemoLots, topUpSteelPrices } from './seed'
+import { startEngine } from './engine/engine'
+import { registerServices, seedServices } from './services/index'
+
+export type Standin = { url: string; ctx: Ctx; close(): Promise<void> }
+
+export async function createStandin(
+  overrides: Partial<StandinConfig> & { reset?: boolean } = {},
+): Promise<Standin> {
+  const { reset, ...rest } = overrides
+  const config: StandinConfig = { ...loadConfig(), ...rest }
+  const db = openDatabase(config.dataDir)
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, trustProxy: false })
+  let origin = `http://${config.host}:${config.port}`
+  const ctx: Ctx = {
+    app,
+    db,
+    config,
+    clock: createClock(),
+    log: (msg) => console.log(`[standin] ${msg}`),
+    origin: () => origin,
+  }
+
+  await app.register(formbody, {
+    parser: (body) =>
+      qs.parse(body, { depth: 5, arrayLimit: 200, parameterLimit: 2000, allowPrototypes: false }),
+  })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) ctx.log(`request failed: ${err.message}`)
+    reply
+      .code(status)
+      .send({ code: 0, msg: status === 500 ? '服务器繁忙，请稍后再试' : '请求格式错误', data: [] })
+  })
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ code: 0, msg: '接口不存在', data: [] })
+  })
+
+  registerLive(ctx)
+  registerMembers(ctx)
+  registerAuction(ctx)
+  registerConsole(ctx)
+  registerDev(ctx, () => {
+    closeAllSockets(ctx)
+    clearAll(db)
+    seedAll(ctx, seedServices)
+  })
+  registerServices(ctx)
+  registerWeb(ctx)
+
+  const fresh = reset || !(db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() as unknown)
+  if (fresh) {
+    if (reset) clearAll(db)
+    seedAll(ctx, seedServices)
+  } else {
+    retimeDemoLots(ctx)
+    topUpSteelPrices(ctx)
+  }
+
+  const stopEngine = startEngine(ctx, () => retimeEndedDemoLots(ctx))
+  await app.listen({ host: config.host, port: config.port })
+  const addr = app.server.address()
+  if (addr && typeof addr === 'object') {
+    const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
+    origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${addr.port}`
+  }
+  return {
+    url: origin,
+    ctx,
+    async close() {
+      stopEngine()
+      closeAllSockets(ctx)
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+function registerWeb(ctx: Ctx): void {
+  const root = ctx.config.webRoot
+  ctx.app.get('/', (_req, reply) => reply.redirect('/h5/'))
+  if (fs.existsSync(path.join(root, 'index.html'))) {
+    ctx.app.register(fastifyStatic, { root, prefix: '/h5/', index: ['index.html'], wildcard: true })
+    ctx.app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
+  } else {
+    const missing = (_req: unknown, reply: { type(t: string): { send(b: string): void } }) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><p>尚未构建网页版：请先运行 <code>npm run build</code>。</p>',
+        )
+    ctx.app.get('/h5', missing)
+    ctx.app.get('/h5/*', missing)
+  }
+}

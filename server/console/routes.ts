@@ -1,0 +1,214 @@
+// The auctioneer's and operator's console: registrations, verifications, speeches, lot control, sockets.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Ctx } from '../kernel'
+import { ConsoleError, consoleRoute, int, str } from '../kernel'
+import { notifyLot, socketCounts } from '../live/channel'
+import { pauseLot, resumeLot, Refusal, settleLot, startLot, withdrawLot } from '../engine/engine'
+import { lotSummary, money, timeNameSec, type LotRow, type SpeechRow } from '../auction/format'
+
+const PAGE_FILE = path.join(import.meta.dirname, 'page.html')
+
+function guard<T>(fn: () => T): T {
+  try {
+    return fn()
+  } catch (e) {
+    if (e instanceof Refusal) throw new ConsoleError(e.message)
+    throw e
+  }
+}
+
+export function registerConsole(ctx: Ctx): void {
+  const { db } = ctx
+  ctx.app.get('/console', (_req, reply) => reply.redirect('/console/'))
+  ctx.app.get('/console/', (_req, reply) => {
+    reply.header(
+      'content-security-policy',
+      "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
+    )
+    reply.type('text/html; charset=utf-8').send(fs.readFileSync(PAGE_FILE, 'utf8'))
+  })
+
+  const memberId = (b: Record<string, unknown>) => {
+    if (int(b.member_id)) return int(b.member_id)
+    const m = db.prepare('SELECT id FROM members WHERE mobile = ?').get(str(b.mobile)) as
+      { id: number } | undefined
+    if (!m) throw new ConsoleError('会员不存在')
+    return m.id
+  }
+
+  // ---- registrations ----
+  consoleRoute(ctx, 'GET', 'registrations', (_b, q) => {
+    const status = q.status === undefined || q.status === '' ? 0 : int(q.status, 0)
+    const rows = db
+      .prepare(
+        `SELECT r.id, r.member_id, m.mobile, r.bd_id, l.bd_title, r.type, r.status, r.jingpaihaopai, r.addtime
+         FROM registrations r JOIN members m ON m.id = r.member_id JOIN lots l ON l.id = r.bd_id
+         WHERE r.status = ? ORDER BY r.id DESC LIMIT 200`,
+      )
+      .all(status)
+    return { code: 1, data: rows }
+  })
+
+  const findRegistration = (b: Record<string, unknown>) => {
+    const row = int(b.id)
+      ? db.prepare('SELECT * FROM registrations WHERE id = ?').get(int(b.id))
+      : db
+          .prepare('SELECT * FROM registrations WHERE bd_id = ? AND member_id = ?')
+          .get(int(b.bd_id), memberId(b))
+    if (!row) throw new ConsoleError('报名记录不存在')
+    return row as { id: number; member_id: number; bd_id: number; status: number; jingpaihaopai: string }
+  }
+
+  consoleRoute(ctx, 'POST', 'registrations/approve', (b) => {
+    const reg = findRegistration(b)
+    const number = db.transaction(() => {
+      if (reg.status === 1) return reg.jingpaihaopai
+      const lot = db.prepare('SELECT pmh_id FROM lots WHERE id = ?').get(reg.bd_id) as { pmh_id: number }
+      // one bidder keeps one number across the lots of an auction
+      const same = db
+        .prepare(
+          `SELECT r.jingpaihaopai FROM registrations r JOIN lots l ON l.id = r.bd_id
+           WHERE l.pmh_id = ? AND r.member_id = ? AND r.status = 1 AND r.jingpaihaopai != '' LIMIT 1`,
+        )
+        .get(lot.pmh_id, reg.member_id) as { jingpaihaopai: string } | undefined
+      let no = same?.jingpaihaopai
+      if (!no) {
+        const taken = new Set(
+          (
+            db
+              .prepare(
+                'SELECT r.jingpaihaopai AS n FROM registrations r JOIN lots l ON l.id = r.bd_id WHERE l.pmh_id = ?',
+              )
+              .all(lot.pmh_id) as { n: string }[]
+          ).map((r) => r.n),
+        )
+        let n = 1001
+        while (taken.has(String(n))) n++
+        no = String(n)
+      }
+      db.prepare('UPDATE registrations SET status = 1, jingpaihaopai = ? WHERE id = ?').run(no, reg.id)
+      return no
+    })()
+    return { code: 1, msg: '已通过', data: { id: reg.id, jingpaihaopai: number } }
+  })
+
+  consoleRoute(ctx, 'POST', 'registrations/refuse', (b) => {
+    const reg = findRegistration(b)
+    if (reg.status === 1) throw new ConsoleError('已通过的报名不能拒绝')
+    db.prepare("UPDATE registrations SET status = 2, jingpaihaopai = '' WHERE id = ?").run(reg.id)
+    return { code: 1, msg: '已拒绝', data: { id: reg.id } }
+  })
+
+  // ---- verifications ----
+  consoleRoute(ctx, 'GET', 'verifications', (_b, q) => {
+    const status = q.status === undefined || q.status === '' ? 0 : int(q.status, 0)
+    const rows = db
+      .prepare(
+        `SELECT v.*, m.mobile FROM verifications v JOIN members m ON m.id = v.member_id WHERE v.shstatus = ? ORDER BY v.addtime DESC LIMIT 200`,
+      )
+      .all(status)
+    return { code: 1, data: rows }
+  })
+  const review = (b: Record<string, unknown>, approve: boolean) => {
+    const id = memberId(b)
+    const type = int(b.type)
+    if (type !== 1 && type !== 2) throw new ConsoleError('认证类型错误')
+    const v = db.prepare('SELECT shstatus FROM verifications WHERE member_id = ? AND type = ?').get(id, type)
+    if (!v) throw new ConsoleError('认证资料不存在')
+    const remark = str(b.beizhu).trim().slice(0, 200)
+    if (!approve && !remark) throw new ConsoleError('请填写驳回原因')
+    const flag = type === 1 ? 'enteruser' : 'enterqiye'
+    db.transaction(() => {
+      db.prepare('UPDATE verifications SET shstatus = ?, beizhu = ? WHERE member_id = ? AND type = ?').run(
+        approve ? 1 : 4,
+        approve ? '' : remark,
+        id,
+        type,
+      )
+      db.prepare(`UPDATE members SET ${flag} = ? WHERE id = ?`).run(approve ? 1 : 0, id)
+    })()
+    return { code: 1, msg: approve ? '已通过' : '已驳回' }
+  }
+  consoleRoute(ctx, 'POST', 'verifications/approve', (b) => review(b, true))
+  consoleRoute(ctx, 'POST', 'verifications/reject', (b) => review(b, false))
+
+  // ---- lots ----
+  consoleRoute(ctx, 'GET', 'lots', (_b, q) => {
+    const status = str(q.status)
+    const rows = (db.prepare('SELECT * FROM lots ORDER BY id').all() as LotRow[]).filter(
+      (l) => !status || String(l.bd_status) === status,
+    )
+    const counts = socketCounts(ctx).lots
+    return {
+      code: 1,
+      data: rows.map((l) => ({
+        ...lotSummary(l),
+        current_price: money(l.price_cents ?? l.qipaijia_cents),
+        bids: (db.prepare('SELECT COUNT(*) AS n FROM bids WHERE bd_id = ?').get(l.id) as { n: number }).n,
+        phase_end: l.phase_end,
+        phase_end_name: timeNameSec(l.phase_end),
+        lunshu: l.lunshu,
+        sockets: counts[String(l.id)] ?? 0,
+        demo: !!l.demo,
+      })),
+    }
+  })
+  const lotAction = (name: string, fn: (ctx: Ctx, id: number) => LotRow, msg: string) =>
+    consoleRoute(ctx, 'POST', `lots/${name}`, (b) => {
+      const lot = guard(() => fn(ctx, int(b.bd_id) || int(b.id)))
+      return {
+        code: 1,
+        msg,
+        data: { id: lot.id, bd_status: lot.bd_status, bd_chengjiaojia: money(lot.chengjiaojia_cents) },
+      }
+    })
+  lotAction('pause', pauseLot, '已暂停')
+  lotAction('resume', resumeLot, '已恢复')
+  lotAction('withdraw', withdrawLot, '已撤拍')
+  lotAction('start', startLot, '已开始')
+  consoleRoute(ctx, 'POST', 'lots/settle', (b) => {
+    const result = b.result === 'sold' || b.result === 'failed' ? b.result : undefined
+    const lot = guard(() => settleLot(ctx, int(b.bd_id) || int(b.id), result))
+    return {
+      code: 1,
+      msg: lot.bd_status === 5 ? '已成交' : '已流拍',
+      data: { id: lot.id, bd_status: lot.bd_status, bd_chengjiaojia: money(lot.chengjiaojia_cents) },
+    }
+  })
+
+  // ---- speeches ----
+  consoleRoute(ctx, 'POST', 'speeches', (b) => {
+    const lot = db.prepare('SELECT id, pmh_id FROM lots WHERE id = ?').get(int(b.bd_id)) as
+      { id: number; pmh_id: number } | undefined
+    if (!lot) throw new ConsoleError('标的不存在')
+    const content = str(b.content).trim()
+    if (!content || content.length > 500) throw new ConsoleError('请填写发言内容（500字以内）')
+    const yangshi = [1, 2, 3].includes(int(b.yangshi)) ? int(b.yangshi) : 1
+    const typeName = str(b.type_name).trim().slice(0, 20) || '拍卖师'
+    const info = db
+      .prepare(
+        'INSERT INTO speeches (bd_id, pmh_id, yangshi, type_name, content, addtime) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(lot.id, lot.pmh_id, yangshi, typeName, content, ctx.clock.now())
+    const speech = db.prepare('SELECT * FROM speeches WHERE id = ?').get(info.lastInsertRowid) as SpeechRow
+    notifyLot(ctx, lot.id, { speeches: [speech] })
+    return { code: 1, msg: '发言成功', data: { id: speech.id } }
+  })
+
+  // ---- members and sockets ----
+  consoleRoute(ctx, 'GET', 'members', (_b, q) => {
+    const mobile = str(q.mobile).trim()
+    const rows = db
+      .prepare(
+        `SELECT id, mobile, nickname, enteruser, enterqiye, jifen, addtime FROM members ${mobile ? 'WHERE mobile = ?' : ''} ORDER BY id LIMIT 200`,
+      )
+      .all(...(mobile ? [mobile] : []))
+    return { code: 1, data: rows }
+  })
+  consoleRoute(ctx, 'GET', 'sockets', () => ({ code: 1, data: socketCounts(ctx) }))
+  consoleRoute(ctx, 'GET', 'settle-applications', () => ({
+    code: 1,
+    data: db.prepare('SELECT * FROM settle_applications ORDER BY id DESC LIMIT 200').all(),
+  }))
+}

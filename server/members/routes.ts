@@ -1,0 +1,379 @@
+// Member endpoints: accounts, login, verification, the member's lot and enterprise lists.
+import type { Ctx, Fields, MemberRow } from '../kernel'
+import { apiRoute, fail, int, ok, page, readMember, str, STALE_LOGIN } from '../kernel'
+import { hashSecret, newToken, verifySecret } from './password'
+import { sendCode, useCode } from './sms'
+import { lotSummary, timeNameSec, type LotRow } from '../auction/format'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const ANY_MOBILE = /^1\d{10}$/
+const PER_PAGE = 10
+
+interface FullMember extends MemberRow {
+  password_hash: string
+  password_salt: string
+  nickname: string
+  addtime: number
+}
+
+export function memberRecord(m: MemberRow, token: string) {
+  const f = m as FullMember
+  return {
+    id: m.id,
+    apptoken: token,
+    mobile: m.mobile,
+    avatar: m.avatar,
+    nickname: f.nickname ?? '',
+    enteruser: m.enteruser,
+    enterqiye: m.enterqiye,
+    jifen: m.jifen,
+    paypassword: m.paypassword_hash ? '有' : '无',
+    addtime: f.addtime ?? 0,
+  }
+}
+
+function byMobile(ctx: Ctx, mobile: string): FullMember | undefined {
+  return ctx.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as FullMember | undefined
+}
+
+/** A fresh login: each device keeps its own token until it logs out or the password changes. */
+function startSession(ctx: Ctx, m: MemberRow) {
+  const token = newToken()
+  ctx.db
+    .prepare('INSERT INTO member_sessions (token, member_id, created) VALUES (?, ?, ?)')
+    .run(token, m.id, ctx.clock.now())
+  ctx.db.prepare('UPDATE members SET apptoken = ? WHERE id = ?').run(token, m.id)
+  // keep the table small: only the newest logins of a member stay valid
+  ctx.db
+    .prepare(
+      'DELETE FROM member_sessions WHERE member_id = ? AND token NOT IN (SELECT token FROM member_sessions WHERE member_id = ? ORDER BY created DESC, rowid DESC LIMIT 20)',
+    )
+    .run(m.id, m.id)
+  return ok(memberRecord({ ...m, apptoken: token }, token), '登录成功')
+}
+
+function passwordProblem(pw: string): string | null {
+  if (pw.length < 6 || pw.length > 16) return '请输入6-16位的密码'
+  return null
+}
+
+/** Member reads the app sends with the id alone: a wrong token is stale, a missing one reads by id. */
+function looseMember(ctx: Ctx, f: Fields, field = 'member_id') {
+  return readMember(ctx, f, field)
+}
+
+export function registerMembers(ctx: Ctx): void {
+  const { db } = ctx
+
+  apiRoute(ctx, '/setting/alismsnew/sendsms', (f) => {
+    const mobile = str(f.mobile).trim()
+    if (!ANY_MOBILE.test(mobile)) return fail('手机号格式错误')
+    const refused = sendCode(ctx, mobile)
+    return refused ? fail(refused) : ok([], '验证码已发送，5分钟内有效')
+  })
+
+  apiRoute(ctx, '/ltvapi/register', (f) => {
+    const mobile = str(f.mobile).trim()
+    const password = str(f.password)
+    if (!MOBILE.test(mobile)) return fail('手机号格式错误')
+    const bad = passwordProblem(password)
+    if (bad) return fail(bad)
+    if (byMobile(ctx, mobile)) return fail('该手机号已注册，请直接登录')
+    const refused = useCode(ctx, mobile, str(f.yzcode).trim())
+    if (refused) return fail(refused)
+    const h = hashSecret(password)
+    db.prepare(
+      'INSERT INTO members (mobile, password_hash, password_salt, nickname, jifen, addtime) VALUES (?, ?, ?, ?, 100, ?)',
+    ).run(mobile, h.hash, h.salt, `会员${mobile.slice(-4)}`, ctx.clock.now())
+    return ok([], '注册成功，请登录')
+  })
+
+  apiRoute(ctx, '/ltvapi/login', (f) => {
+    const mobile = str(f.mobile).trim()
+    const password = str(f.password)
+    if (!mobile) return fail('请输入用户名')
+    if (!password) return fail('请输入密码')
+    const m = byMobile(ctx, mobile)
+    if (!m || !verifySecret(password, m.password_hash, m.password_salt)) return fail('账号或密码错误')
+    return startSession(ctx, m)
+  })
+
+  apiRoute(ctx, '/ltvapi/login/dx_login', (f) => {
+    const mobile = str(f.mobile).trim()
+    if (!ANY_MOBILE.test(mobile)) return fail('手机号格式错误')
+    const m = byMobile(ctx, mobile)
+    if (!m) return fail('该手机号尚未注册，请先注册')
+    const refused = useCode(ctx, mobile, str(f.yzcode).trim())
+    if (refused) return fail(refused)
+    return startSession(ctx, m)
+  })
+
+  apiRoute(ctx, '/ltvapi/login/logout', (f) => {
+    const id = int(f.id)
+    const token = str(f.apptoken)
+    // the app names only the member; a given token ends just that device's login
+    if (token) db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token = ?').run(id, token)
+    else db.prepare('DELETE FROM member_sessions WHERE member_id = ?').run(id)
+    return ok([], '退出成功')
+  })
+
+  apiRoute(ctx, '/ltvapi/member/zhaohuipwd', (f) => {
+    const mobile = str(f.mobile).trim()
+    const password = str(f.password)
+    if (!ANY_MOBILE.test(mobile)) return fail('手机号格式错误')
+    const bad = passwordProblem(password)
+    if (bad) return fail(bad)
+    const m = byMobile(ctx, mobile)
+    if (!m) return fail('该手机号尚未注册')
+    const refused = useCode(ctx, mobile, str(f.yzcode).trim())
+    if (refused) return fail(refused)
+    const h = hashSecret(password)
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ?, password_salt = ?, apptoken = ? WHERE id = ?').run(
+        h.hash,
+        h.salt,
+        '',
+        m.id,
+      )
+      db.prepare('DELETE FROM member_sessions WHERE member_id = ?').run(m.id)
+    })()
+    return ok([], '密码重置成功，请重新登录')
+  })
+
+  apiRoute(
+    ctx,
+    '/ltvapi/member/up_pass',
+    (f, m) => {
+      const member = m as FullMember
+      const next = str(f.password)
+      const bad = passwordProblem(next)
+      if (bad) return fail(bad)
+      if (!verifySecret(str(f.jiu_password), member.password_hash, member.password_salt))
+        return fail('原密码错误')
+      const h = hashSecret(next)
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+          h.hash,
+          h.salt,
+          member.id,
+        )
+        // other devices must log in again with the new password; this one keeps its login
+        db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token != ?').run(
+          member.id,
+          str(f.apptoken),
+        )
+      })()
+      return ok([], '密码修改成功')
+    },
+    { member: 'member_id' },
+  )
+
+  apiRoute(ctx, '/ltvapi/member/ptinfo', (_f, m) => ok(memberRecord(m as MemberRow, str(_f.apptoken))), {
+    member: 'member_id',
+  })
+
+  apiRoute(ctx, '/ltvapi/member/isrz', (f) => {
+    const r = looseMember(ctx, f)
+    if (r.stale) return fail(STALE_LOGIN, 5)
+    if (!r.member) return fail('请先登录')
+    return ok({ enteruser: r.member.enteruser, enterqiye: r.member.enterqiye })
+  })
+
+  apiRoute(ctx, '/ltvapi/member/rzinfo', (f) => {
+    const r = looseMember(ctx, f)
+    if (r.stale) return fail(STALE_LOGIN, 5)
+    if (!r.member) return fail('请先登录')
+    const type = int(f.type) === 2 ? 2 : 1
+    const v = db
+      .prepare('SELECT * FROM verifications WHERE member_id = ? AND type = ?')
+      .get(r.member.id, type) as Record<string, string | number> | undefined
+    // identity numbers go out whole only to a caller who proves the login
+    const mask = (s: string) =>
+      r.verified || s.length < 8 ? s : s.slice(0, 4) + '*'.repeat(s.length - 8) + s.slice(-4)
+    const shstatus = v ? v.shstatus : ''
+    const beizhu = v ? String(v.beizhu) : ''
+    if (type === 1) {
+      return ok({
+        cnname: v ? String(v.cnname) : '',
+        cardnum: v ? mask(String(v.cardnum)) : '',
+        cardpicz: v ? String(v.cardpicz) : '',
+        cardpicf: v ? String(v.cardpicf) : '',
+        enteruser: r.member.enteruser,
+        shstatus,
+        beizhu,
+      })
+    }
+    return ok({
+      qiyemingcheng: v ? String(v.qiyemingcheng) : '',
+      xinyongdaima: v ? String(v.xinyongdaima) : '',
+      fr_name: v ? String(v.fr_name) : '',
+      fr_cardnum: v ? mask(String(v.fr_cardnum)) : '',
+      qiyepic: v ? String(v.qiyepic) : '',
+      fr_cardpicz: v ? String(v.fr_cardpicz) : '',
+      fr_cardpicf: v ? String(v.fr_cardpicf) : '',
+      enterqiye: r.member.enterqiye,
+      shstatus,
+      beizhu,
+    })
+  })
+
+  apiRoute(
+    ctx,
+    '/ltvapi/member/rzupload',
+    (f, m) => {
+      const member = m as MemberRow
+      const type = int(f.type)
+      if (type !== 1 && type !== 2) return fail('认证类型错误')
+      const prev = db
+        .prepare('SELECT shstatus FROM verifications WHERE member_id = ? AND type = ?')
+        .get(member.id, type) as { shstatus: number } | undefined
+      if (prev?.shstatus === 1) return fail('认证已通过，资料不可修改')
+      if (prev?.shstatus === 0) return fail('资料审核中，请耐心等待')
+      const t = (k: string) => str(f[k]).trim()
+      const key = (k: string) => {
+        const v = t(k)
+        return v && v !== 'null' && isObjectKey(v) ? v : ''
+      }
+      const idCard = /^\d{17}[\dXx]$/
+      let cols: Record<string, string>
+      if (type === 1) {
+        if (!t('cnname') || t('cnname').length > 30) return fail('真实姓名不能为空')
+        if (!idCard.test(t('cardnum'))) return fail('身份证号格式不正确')
+        if (!key('cardpicz')) return fail('身份证正面照不能为空')
+        if (!key('cardpicf')) return fail('身份证反面照不能为空')
+        cols = {
+          cnname: t('cnname'),
+          cardnum: t('cardnum').toUpperCase(),
+          cardpicz: key('cardpicz'),
+          cardpicf: key('cardpicf'),
+        }
+      } else {
+        if (!t('qiyemingcheng') || t('qiyemingcheng').length > 60) return fail('公司名称不能为空')
+        if (!/^[0-9A-Z]{18}$/.test(t('xinyongdaima').toUpperCase())) return fail('统一社会信用代码格式不正确')
+        if (!t('fr_name') || t('fr_name').length > 30) return fail('法人姓名不能为空')
+        if (!idCard.test(t('fr_cardnum'))) return fail('法人身份证号格式不正确')
+        if (!key('qiyepic')) return fail('营业执照不能为空')
+        if (!key('fr_cardpicz')) return fail('身份证正面照不能为空')
+        if (!key('fr_cardpicf')) return fail('身份证反面照不能为空')
+        cols = {
+          qiyemingcheng: t('qiyemingcheng'),
+          xinyongdaima: t('xinyongdaima').toUpperCase(),
+          fr_name: t('fr_name'),
+          fr_cardnum: t('fr_cardnum').toUpperCase(),
+          qiyepic: key('qiyepic'),
+          fr_cardpicz: key('fr_cardpicz'),
+          fr_cardpicf: key('fr_cardpicf'),
+        }
+      }
+      const names = Object.keys(cols)
+      db.prepare('DELETE FROM verifications WHERE member_id = ? AND type = ?').run(member.id, type)
+      db.prepare(
+        `INSERT INTO verifications (member_id, type, ${names.join(', ')}, shstatus, beizhu, addtime) VALUES (?, ?, ${names.map(() => '?').join(', ')}, 0, '', ?)`,
+      ).run(member.id, type, ...names.map((n) => cols[n]), ctx.clock.now())
+      return ok([], '提交成功，请等待审核')
+    },
+    { member: 'member_id' },
+  )
+
+  const lotList = (path: string, sql: string) =>
+    apiRoute(ctx, path, (f) => {
+      const r = looseMember(ctx, f)
+      if (r.stale) return fail(STALE_LOGIN, 5)
+      if (!r.member) return fail('请先登录')
+      const rows = db.prepare(sql).all({ m: r.member.id }) as LotRow[]
+      return ok(page(rows.map(lotSummary), int(f.page, 1), PER_PAGE))
+    })
+  lotList(
+    '/ltvapi/member/mycybiaodilist',
+    'SELECT l.* FROM lots l WHERE l.id IN (SELECT DISTINCT bd_id FROM bids WHERE member_id = @m) ORDER BY l.start_time DESC',
+  )
+  lotList(
+    '/ltvapi/member/myjdbiaodilist',
+    'SELECT l.* FROM lots l WHERE l.bd_status = 5 AND l.leader_member_id = @m ORDER BY l.end_time DESC',
+  )
+  lotList(
+    '/ltvapi/member/myscbiaodilist',
+    'SELECT l.* FROM lots l JOIN lot_follows f ON f.bd_id = l.id WHERE f.member_id = @m ORDER BY f.addtime DESC, l.id DESC',
+  )
+  lotList(
+    '/ltvapi/member/mybmbiaodilist',
+    'SELECT l.* FROM lots l JOIN registrations r ON r.bd_id = l.id WHERE r.member_id = @m ORDER BY r.addtime DESC, l.id DESC',
+  )
+
+  apiRoute(
+    ctx,
+    '/ltvapi/member/saveheader',
+    (f, m) => {
+      const avatar = str(f.avatar).trim()
+      if (!avatar || !isObjectKey(avatar)) return fail('头像地址不正确')
+      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, (m as MemberRow).id)
+      return ok({ avatar }, '头像修改成功')
+    },
+    { member: 'member_id' },
+  )
+
+  apiRoute(ctx, '/ltvapi/member/myscqiyelist', (f) => {
+    const r = looseMember(ctx, f)
+    if (r.stale) return fail(STALE_LOGIN, 5)
+    if (!r.member) return fail('请先登录')
+    const rows = db
+      .prepare(
+        `SELECT f.id, f.qiye_id, f.addtime, e.qiyelogo, e.qiyemingcheng, e.qiyephone, e.shouzimu
+         FROM enterprise_follows f JOIN enterprises e ON e.id = f.qiye_id WHERE f.member_id = ? ORDER BY f.addtime DESC, f.id DESC`,
+      )
+      .all(r.member.id) as {
+      id: number
+      qiye_id: number
+      addtime: number
+      qiyelogo: string
+      qiyemingcheng: string
+      qiyephone: string
+      shouzimu: string
+    }[]
+    const items = rows.map((x) => ({
+      id: x.id,
+      qiye_id: x.qiye_id,
+      addtime_name: timeNameSec(x.addtime),
+      qiye: {
+        id: x.qiye_id,
+        qiyelogo: x.qiyelogo,
+        qiyemingcheng: x.qiyemingcheng,
+        qiyephone: x.qiyephone,
+        shouzimu: x.shouzimu,
+      },
+    }))
+    return ok(page(items, int(f.page, 1), PER_PAGE))
+  })
+
+  apiRoute(
+    ctx,
+    '/ltvapi/member/zhuxiao',
+    (_f, m) => {
+      const id = (m as MemberRow).id
+      db.transaction(() => {
+        // bids stay with the lots they belong to; everything personal goes
+        for (const sql of [
+          'DELETE FROM member_sessions WHERE member_id = ?',
+          'DELETE FROM verifications WHERE member_id = ?',
+          'DELETE FROM lot_follows WHERE member_id = ?',
+          'DELETE FROM enterprise_follows WHERE member_id = ?',
+          'DELETE FROM registrations WHERE member_id = ? AND status != 1',
+          'DELETE FROM members WHERE id = ?',
+        ])
+          db.prepare(sql).run(id)
+      })()
+      return ok([], '账号已注销')
+    },
+    { member: 'member_id' },
+  )
+}
+
+/** An object-store key: a relative path without traversal, as the upload hands it back. */
+export function isObjectKey(k: string): boolean {
+  return (
+    k.length <= 200 &&
+    /^[A-Za-z0-9][A-Za-z0-9._\-/]*$/.test(k) &&
+    !k.split('/').includes('..') &&
+    !k.includes('//')
+  )
+}

@@ -1,0 +1,44 @@
+// A signed client for the stand-in, written from the protocol tables (not from the app's code).
+import { createHash } from 'node:crypto'
+import qs from 'qs'
+
+const md5 = (s: string) => createHash('md5').update(s).digest('hex')
+
+export function signed(
+  fields: Record<string, unknown> = {},
+  salt = 'ltv-dev-salt-2026',
+  nowSec = Math.floor(Date.now() / 1000),
+) {
+  const timestamp = String(nowSec)
+  return { newban: 128, timestamp, token: md5(md5(timestamp) + salt), ...fields }
+}
+
+export async function post(
+  base: string,
+  path: string,
+  fields: Record<string, unknown> = {},
+  raw = false,
+): Promise<any> {
+  const body = qs.stringify(raw ? fields : signed(fields))
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  })
+  return res.json()
+}
+
+export async function consoleCall(
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  token = 'ltv-console-dev',
+) {
+  const res = await fetch(`${base}/console/api/${path}`, {
+    method,
+    headers: { 'x-console-token': token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return { status: res.status, json: (await res.json()) as any }
+}
