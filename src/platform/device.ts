@@ -1,0 +1,107 @@
+// Device facilities: the persistent key-value backend, dialler, opening addresses outside the app, quitting,
+// the installed version and system information.
+import { isNative, nativePlatform } from './native'
+
+export interface KvBackend {
+  load(): Promise<Record<string, string>>
+  write(key: string, raw: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface DeviceFacility {
+  kvBackend(): KvBackend
+  dial(phone: string): void
+  openOutside(url: string): void
+  quitApp(): void
+  getAppVersion(): Promise<{ code: number; name: string }>
+  getSystemInfo(): { windowHeight: number; windowWidth: number; platform: 'android' | 'ios' | 'web' }
+}
+
+/** The release this build is; native shells report their own installed version. */
+export const APP_VERSION = { code: 129, name: '1.2.9' }
+
+const PREFIX = 'ltv:'
+
+export const localStorageBackend: KvBackend = {
+  async load() {
+    const out: Record<string, string> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)
+      if (k && k.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = localStorage.getItem(k) ?? ''
+    }
+    return out
+  },
+  async write(key, raw) {
+    localStorage.setItem(PREFIX + key, raw)
+  },
+  async remove(key) {
+    localStorage.removeItem(PREFIX + key)
+  },
+}
+
+const preferencesBackend: KvBackend = {
+  async load() {
+    const { Preferences } = await import('@capacitor/preferences')
+    const { keys } = await Preferences.keys()
+    const out: Record<string, string> = {}
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key })
+      if (value !== null) out[key] = value
+    }
+    return out
+  },
+  async write(key, value) {
+    const { Preferences } = await import('@capacitor/preferences')
+    await Preferences.set({ key, value })
+  },
+  async remove(key) {
+    const { Preferences } = await import('@capacitor/preferences')
+    await Preferences.remove({ key })
+  },
+}
+
+export const realDevice: DeviceFacility = {
+  kvBackend: () => (isNative() ? preferencesBackend : localStorageBackend),
+  dial(phone) {
+    const digits = phone.replace(/[^\d+]/g, '')
+    if (digits) window.location.href = `tel:${digits}`
+  },
+  openOutside(url) {
+    if (!/^https?:\/\//i.test(url)) return
+    if (isNative()) {
+      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })).catch(() => undefined)
+    } else {
+      window.open(url, '_blank', 'noopener')
+    }
+  },
+  quitApp() {
+    if (nativePlatform() === 'android') {
+      void import('@capacitor/app').then(({ App }) => App.exitApp())
+      return
+    }
+    // A web page cannot close itself unless a script opened it; leaving the app's history is the nearest thing.
+    window.close()
+  },
+  async getAppVersion() {
+    if (!isNative()) return { ...APP_VERSION }
+    const { App } = await import('@capacitor/app')
+    const info = await App.getInfo()
+    return { code: Number(info.build) || APP_VERSION.code, name: info.version || APP_VERSION.name }
+  },
+  getSystemInfo() {
+    return { windowHeight: window.innerHeight, windowWidth: window.innerWidth, platform: nativePlatform() }
+  },
+}
+
+let impl: DeviceFacility = realDevice
+
+export const kvBackend = (): KvBackend => impl.kvBackend()
+export const dial = (phone: string): void => impl.dial(phone)
+export const openOutside = (url: string): void => impl.openOutside(url)
+export const quitApp = (): void => impl.quitApp()
+export const getAppVersion = (): Promise<{ code: number; name: string }> => impl.getAppVersion()
+export const getSystemInfo = (): ReturnType<DeviceFacility['getSystemInfo']> => impl.getSystemInfo()
+
+export function installDevice(next: Partial<DeviceFacility>): void {
+  impl = { ...realDevice, ...impl, ...next }
+}

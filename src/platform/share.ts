@@ -1,0 +1,61 @@
+// Sharing a web page card to a WeChat chat. Native shells can register a WeChat plugin here; without one
+// the system share sheet is used, and the web build uses the browser's share sheet or copies the link.
+import { isNative } from './native'
+import { toast } from './ui'
+
+export interface WebPageShare {
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export type ShareFn = (s: WebPageShare) => Promise<boolean>
+
+let wechat: ShareFn | null = null
+
+/** A native WeChat SDK bridge plugs in here; it returns whether the share went out. */
+export function registerWechatShare(fn: ShareFn | null): void {
+  wechat = fn
+}
+
+async function copyLink(s: WebPageShare): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(s.href)
+    toast('链接已复制，可粘贴到微信发送')
+    return true
+  } catch {
+    toast('分享失败，请稍后再试')
+    return false
+  }
+}
+
+export const realShare: ShareFn = async (s) => {
+  if (wechat) return wechat(s)
+  if (isNative()) {
+    try {
+      const { Share } = await import('@capacitor/share')
+      await Share.share({ title: s.title, text: s.summary, url: s.href, dialogTitle: '分享到微信' })
+      return true
+    } catch {
+      return false
+    }
+  }
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: s.title, text: s.summary, url: s.href })
+      return true
+    } catch (e) {
+      if ((e as Error)?.name === 'AbortError') return false
+    }
+  }
+  return copyLink(s)
+}
+
+let impl: ShareFn = realShare
+
+export const shareWebPage: ShareFn = (s) => impl(s)
+
+export function installShare(next: ShareFn): void {
+  impl = next
+}

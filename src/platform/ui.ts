@@ -1,0 +1,64 @@
+// Toasts, modal dialogs, action sheets, loading indicators and picture preview. Toasts are needed on the
+// first screen, so they load with it; dialogs, sheets and the preview load on first use.
+import { showToast, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/toast/style/index'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface UiFacility {
+  toast(title: string, opts?: { icon?: ToastIcon; duration?: number }): void
+  showModal(opts: ModalOptions): Promise<boolean>
+  showActionSheet(items: string[]): Promise<number>
+  showLoading(title?: string): void
+  hideLoading(): void
+  previewImage(urls: string[], current?: number): void
+}
+
+export const vantUi: UiFacility = {
+  toast(title, opts = {}) {
+    const duration = opts.duration ?? 1500
+    const icon = opts.icon ?? 'none'
+    if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true })
+    else if (icon === 'success') showToast({ type: 'success', message: title, duration })
+    else if (icon === 'error') showToast({ type: 'fail', message: title, duration })
+    else showToast({ message: title, duration, wordBreak: 'break-word' })
+  },
+  async showModal(opts) {
+    const { showDialog } = await import('./lazy-ui')
+    return showDialog(opts)
+  },
+  async showActionSheet(items) {
+    const { showSheet } = await import('./lazy-ui')
+    return showSheet(items)
+  },
+  showLoading(title = '加载中') {
+    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  },
+  hideLoading() {
+    closeToast()
+  },
+  previewImage(urls, current = 0) {
+    void import('./lazy-ui').then(({ preview }) => preview(urls, current))
+  },
+}
+
+let impl: UiFacility = vantUi
+
+export const toast: UiFacility['toast'] = (title, opts) => impl.toast(title, opts)
+export const showModal: UiFacility['showModal'] = (opts) => impl.showModal(opts)
+export const showActionSheet: UiFacility['showActionSheet'] = (items) => impl.showActionSheet(items)
+export const showLoading: UiFacility['showLoading'] = (title) => impl.showLoading(title)
+export const hideLoading: UiFacility['hideLoading'] = () => impl.hideLoading()
+export const previewImage: UiFacility['previewImage'] = (urls, current) => impl.previewImage(urls, current)
+
+export function installUi(next: UiFacility): void {
+  impl = next
+}
