@@ -8,12 +8,20 @@ const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.
 export default defineConfig({
   base: '/h5/',
   plugins: [vue()],
+  // no screen uses the Options API; leaving it out takes several KB off the first load
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     outDir: 'dist',
     reportCompressedSize: true,
     manifest: true,
+    // pictures load as files: inlined as base64 they would bloat the JS that the first screen waits for
+    assetsInlineLimit: 1024,
     chunkSizeWarningLimit: 800,
   },
   server: {

@@ -27,7 +27,7 @@ async function policy() {
 function upload(fields: Record<string, string>, file: Buffer | null = PNG, name = 'a.png') {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  if (file) form.append('file', new Blob([file]), name)
+  if (file) form.append('file', new Blob([new Uint8Array(file)]), name)
   return fetch(rig.url + '/oss/', { method: 'POST', body: form })
 }
 

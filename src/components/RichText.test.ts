@@ -3,26 +3,9 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { installDevice } from '@/platform/device'
 
-// happy-dom's Node.prototype.nodeName getter answers '' for every element; the sanitizer reads names
-// through that getter, so it would see no known tag at all. Dispatch to the element's own getter, as a
-// browser does, before the sanitizer is loaded.
-function giveNodesTheirNames() {
-  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
-        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get
-        if (own) return own.call(this)
-      }
-      return base ? base.call(this) : ''
-    },
-  })
-}
-
+// imported after test/setup.ts has given happy-dom's nodes their names, which the sanitizer relies on
 let RichText: Component
 beforeAll(async () => {
-  giveNodesTheirNames()
   RichText = (await import('@/components/RichText.vue')).default
 })
 

@@ -124,7 +124,13 @@ export function logoutLocal(): void {
   LocalStore.remove(STORE_KEYS.member)
 }
 
-/** A notification switch: only an explicit 2 turns it off. */
+/** A stored switch value: nothing, 0 or '' leaves it on (never set); otherwise it is on only when it is 1. */
+export function switchValueOn(stored: unknown): boolean {
+  if (stored === undefined || stored === null || stored === '' || stored === 0 || stored === false) return true
+  return Number(stored) === 1
+}
+
+/** A notification switch ("one", "two", "three"): 1 on, 2 off, absent on. */
 export function isSwitchOn(key: 'one' | 'two' | 'three'): boolean {
-  return Number(LocalStore.get(key)) !== 2
+  return switchValueOn(LocalStore.get(key))
 }

@@ -79,8 +79,8 @@ export const realDevice: DeviceFacility = {
       void import('@capacitor/app').then(({ App }) => App.exitApp())
       return
     }
-    // A web page cannot close itself unless a script opened it; leaving the app's history is the nearest thing.
-    window.close()
+    // a web page cannot close itself; stepping back out of the app's history is the nearest thing
+    if (typeof history !== 'undefined') history.back()
   },
   async getAppVersion() {
     if (!isNative()) return { ...APP_VERSION }

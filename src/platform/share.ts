@@ -22,7 +22,7 @@ export function registerWechatShare(fn: ShareFn | null): void {
 async function copyLink(s: WebPageShare): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(s.href)
-    toast('链接已复制，可粘贴到微信发送')
+    toast('链接已复制')
     return true
   } catch {
     toast('分享失败，请稍后再试')

@@ -1,7 +1,14 @@
 // Toasts, modal dialogs, action sheets, loading indicators and picture preview. Toasts are needed on the
 // first screen, so they load with it; dialogs, sheets and the preview load on first use.
 import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style/index'
+// Toast's own style bundle pulls in Vant's whole icon font (~27 KB gzipped) for two glyphs; the pieces
+// it needs are taken one by one and the two glyphs are drawn as small SVGs instead.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './toast.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -12,6 +19,14 @@ export interface ModalOptions {
   cancelText?: string
   showCancel?: boolean
 }
+
+const svgIcon = (path: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><circle cx="18" cy="18" r="15.5"/><path d="${path}"/></svg>`,
+  )
+const SUCCESS_ICON = svgIcon('M11 18.5l5 5 9-10')
+const FAIL_ICON = svgIcon('M13 13l10 10M23 13 13 23')
 
 export interface UiFacility {
   toast(title: string, opts?: { icon?: ToastIcon; duration?: number }): void
@@ -27,8 +42,8 @@ export const vantUi: UiFacility = {
     const duration = opts.duration ?? 1500
     const icon = opts.icon ?? 'none'
     if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true })
-    else if (icon === 'success') showToast({ type: 'success', message: title, duration })
-    else if (icon === 'error') showToast({ type: 'fail', message: title, duration })
+    else if (icon === 'success') showToast({ type: 'success', icon: SUCCESS_ICON, message: title, duration })
+    else if (icon === 'error') showToast({ type: 'fail', icon: FAIL_ICON, message: title, duration })
     else showToast({ message: title, duration, wordBreak: 'break-word' })
   },
   async showModal(opts) {

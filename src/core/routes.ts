@@ -1,0 +1,126 @@
+// The route table: the one source of what each screen's chrome looks like and how it is loaded.
+import type { Component } from 'vue'
+
+export interface RouteDef {
+  /** 'pages/dir/name' */
+  route: string
+  /** title shown in the navigation bar ('' for custom-bar routes) */
+  title: string
+  /** navigation bar text colour */
+  barText: string
+  /** navigation bar background colour */
+  barBackground: string
+  /** the screen draws its own top area; no bar is drawn for it */
+  customBar: boolean
+  pullToRefresh: boolean
+  tab: boolean
+  /** system back on this route leaves the app (set on exactly the tab routes) */
+  quit: boolean
+  /** undefined while the screen's file does not exist yet */
+  load?: () => Promise<{ default: Component }>
+}
+
+export const windowDefaults = {
+  title: 'Lantavo',
+  barText: '#ffffff',
+  barBackground: '#df233b',
+  background: '#F8F8F8',
+  statusBarBackground: '#df233b',
+  bottomSafeAreaBackground: '#ffffff',
+  entryRoute: 'pages/index/index',
+  networkTimeoutMs: 60000,
+} as const
+
+type Bar = 'default' | 'custom' | [text: string, background: string]
+type Row = [route: string, title: string, bar: Bar, pullToRefresh?: boolean, tab?: boolean]
+
+const RED: Bar = ['#ffffff', '#df233b']
+const MALL: Bar = ['#ffffff', '#f53b45']
+const LIGHT: Bar = ['#000000', '#ffffff']
+
+// in the order the app registers them
+const rows: Row[] = [
+  ['pages/index/index', '废旧资产处置  选Lantavo', RED, false, true],
+  ['pages/wodezi/wodezi', '流程问题', 'default'],
+  ['pages/integral/confirmOrder', '确认订单', ['#ffffff', '#FE3C54']],
+  ['pages/integral/saveAddress', '编辑收货地址', MALL],
+  ['pages/integral/addlist', '收货地址', MALL],
+  ['pages/integral/orderList', '我的订单', MALL],
+  ['pages/integral/orderDetail', '订单详情', MALL],
+  ['pages/integral/hotCate', '商品分类', MALL],
+  ['pages/integral/answer', '兑换结果', MALL],
+  ['pages/integral/index', '积分商城', MALL],
+  ['pages/integral/integralRecord', '积分明细', MALL],
+  ['pages/integral/stopDetail', '商品详情', MALL],
+  ['pages/integral/cateList', '商品分类', MALL],
+  ['pages/integral/password', '设置兑换密码', MALL],
+  ['pages/today/price', '今日钢价', ['#000000', '#FFFFFF']],
+  ['pages/kongpai/kongpai', '', 'custom'],
+  ['pages/yingyong/yingyong', '应用帮助', 'default'],
+  ['pages/entrust/entrust', '企业入驻', 'default'],
+  ['pages/entrust/index', '委托企业入驻', 'default'],
+  ['pages/entrust/index2', '拍卖企业入驻', 'default'],
+  ['pages/entrust/yijian', '意见反馈', 'default'],
+  ['pages/entrust/from', '企业入驻', 'default'],
+  ['pages/login/login', '登录', LIGHT],
+  ['pages/sign/sign', '', 'custom'],
+  ['pages/webview/webview', '', 'custom'],
+  ['pages/xieyi/xieyi', '协议', 'default'],
+  ['pages/updatepwd/updatepwd', '修改密码', 'default'],
+  ['pages/jingde/jingde', 'xxx', 'default'],
+  ['pages/jingde/guanzhuqiye', '我关注的企业', 'default'],
+  ['pages/setting/setting', '设置', 'default'],
+  ['pages/setting/recommend', '推荐设置', 'default'],
+  ['pages/setting/unsubscribe', '注销账户', 'default'],
+  ['pages/BiddingRecord/BiddingRecord', '竞价记录', 'default'],
+  ['pages/BiddingRecord/BiddingRecords', '综合报价排名', 'default'],
+  ['pages/closingCase/closingCase', '成交案例', 'default', true],
+  ['pages/details/details', '标的详情', RED],
+  ['pages/hall/hall', '拍卖会详情', RED, true],
+  ['pages/subject/subject', '标的', RED, true, true],
+  ['pages/privacy/privacy', '', 'custom'],
+  ['pages/announcement/announcement', '拍卖会', RED, true, true],
+  ['pages/components/popup', '', 'custom'],
+  ['pages/components/ren-dropdown-filter', '', 'custom'],
+  ['pages/register/register', '注册', LIGHT],
+  ['pages/wangji/wangji', '忘记密码', 'default'],
+  ['pages/yemians/yemians', '详情', 'default'],
+  ['pages/person/person', '我的', 'custom', false, true],
+  ['pages/sousuoye/sousuoye', '搜索', RED],
+  ['pages/fayan/fayan', '拍卖师发言', 'default'],
+  ['pages/geren/geren', '实名认证', 'default'],
+  ['pages/qiye/new', '拍卖企业', 'default', false, true],
+  ['pages/qiye/qiyeDetail', '拍卖企业详情', 'default'],
+]
+
+const screens = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+
+function define([route, title, bar, pullToRefresh = false, tab = false]: Row): RouteDef {
+  const [barText, barBackground] = Array.isArray(bar) ? bar : [windowDefaults.barText, windowDefaults.barBackground]
+  return {
+    route,
+    title,
+    barText,
+    barBackground,
+    customBar: bar === 'custom',
+    pullToRefresh,
+    tab,
+    quit: tab,
+    load: screens[`../${route}.vue`],
+  }
+}
+
+export const routes: RouteDef[] = rows.map(define)
+
+const byRoute = new Map(routes.map((r) => [r.route, r]))
+
+/** 'pages/x/y' (leading '/' and query ignored) → its entry, or undefined for a route the app does not have. */
+export function findRoute(route: string): RouteDef | undefined {
+  return byRoute.get(route.replace(/^\/+/, '').split('?')[0])
+}
+
+export function isTabRoute(route: string): boolean {
+  return findRoute(route)?.tab === true
+}
+
+export const tabRoutes: string[] = routes.filter((r) => r.tab).map((r) => r.route)

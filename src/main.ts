@@ -1,0 +1,27 @@
+// Start-up: clients and facilities, the store, the shell, then the entry screen (or a deep link).
+import { createApp } from 'vue'
+import './styles/base.css'
+import './styles/screens.css'
+import App from './App.vue'
+import { installPlatform } from '@/platform'
+import { kvBackend } from '@/platform/device'
+import { installSite } from '@/core/api/site'
+import { LocalStore } from '@/core/store'
+import { startNavigation } from '@/platform/navigation/stack'
+
+async function start(): Promise<void> {
+  const app = createApp(App)
+  installSite(app)
+  // the facilities behind the screens' controls: toasts, dialogs, sheets, loading, the device
+  installPlatform()
+  // screens read the store synchronously from their first render on
+  try {
+    await LocalStore.hydrate(kvBackend())
+  } catch (err) {
+    console.warn('[start] local store unavailable; continuing without saved state', err)
+  }
+  app.mount('#app')
+  startNavigation()
+}
+
+void start()

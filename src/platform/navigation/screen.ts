@@ -1,0 +1,178 @@
+// One open screen: its route, query, chrome state and the lifecycle hooks its component registered.
+import { inject, reactive, ref, type InjectionKey, type Ref } from 'vue'
+import { findRoute, windowDefaults, type RouteDef } from '@/core/routes'
+
+type Hook<A extends unknown[] = []> = (...args: A) => void
+type Phase = 'created' | 'shown' | 'hidden' | 'unloaded'
+
+let nextKey = 1
+
+export class ScreenContext {
+  readonly key = nextKey++
+  readonly def: RouteDef
+  readonly query: Record<string, string>
+  readonly title: Ref<string>
+  readonly active = ref(false)
+  readonly refreshing = ref(false)
+  /** scroll offset of the screen's own container, kept while it is hidden */
+  scrollTop = 0
+  phase: Phase = 'created'
+  private loaded = false
+  private ready = false
+  private queued: (() => void)[] = []
+  readonly hooks = {
+    load: [] as Hook<[Record<string, string>]>[],
+    show: [] as Hook[],
+    hide: [] as Hook[],
+    unload: [] as Hook[],
+    pullDownRefresh: [] as Hook[],
+    reachBottom: [] as Hook[],
+  }
+  private timers = new Set<number>()
+  private intervals = new Set<number>()
+
+  constructor(
+    readonly route: string,
+    query: Record<string, string> = {},
+  ) {
+    this.def = findRoute(route) ?? {
+      route,
+      title: windowDefaults.title,
+      barText: windowDefaults.barText,
+      barBackground: windowDefaults.barBackground,
+      customBar: false,
+      pullToRefresh: false,
+      tab: false,
+      quit: false,
+    }
+    this.query = reactive({ ...query })
+    this.title = ref(this.def.title || (this.def.customBar ? '' : windowDefaults.title))
+  }
+
+  get tab(): boolean {
+    return this.def.tab
+  }
+
+  /** The screen component has mounted: steps asked for before now run in order. */
+  markReady(): void {
+    if (this.ready) return
+    this.ready = true
+    const queued = this.queued
+    this.queued = []
+    queued.forEach((step) => step())
+  }
+
+  private whenReady(step: () => void): void {
+    if (this.ready) step()
+    else this.queued.push(step)
+  }
+
+  load(): void {
+    this.whenReady(() => {
+      if (this.loaded || this.phase === 'unloaded') return
+      this.loaded = true
+      run(this.hooks.load, { ...this.query })
+    })
+  }
+
+  show(): void {
+    this.active.value = true
+    this.whenReady(() => {
+      if (!this.loaded || this.phase === 'unloaded' || this.phase === 'shown' || !this.active.value) return
+      this.phase = 'shown'
+      run(this.hooks.show)
+    })
+  }
+
+  hide(): void {
+    this.active.value = false
+    this.whenReady(() => {
+      if (this.phase !== 'shown') return
+      this.phase = 'hidden'
+      run(this.hooks.hide)
+    })
+  }
+
+  unload(): void {
+    this.active.value = false
+    const finish = () => {
+      if (this.phase === 'unloaded') return
+      if (this.phase === 'shown') {
+        this.phase = 'hidden'
+        run(this.hooks.hide)
+      }
+      this.phase = 'unloaded'
+      if (this.loaded) run(this.hooks.unload)
+      this.clearTimers()
+    }
+    if (this.ready) finish()
+    else {
+      // never mounted: nothing was started, nothing to stop
+      this.queued = []
+      this.phase = 'unloaded'
+    }
+  }
+
+  setRefreshing(on: boolean): void {
+    this.refreshing.value = on
+  }
+
+  rememberScroll(top: number): void {
+    this.scrollTop = top
+  }
+
+  pullDownRefresh(): void {
+    if (this.phase !== 'shown') return
+    this.refreshing.value = true
+    if (this.hooks.pullDownRefresh.length === 0) this.refreshing.value = false
+    else run(this.hooks.pullDownRefresh)
+  }
+
+  reachBottom(): void {
+    if (this.phase === 'shown') run(this.hooks.reachBottom)
+  }
+
+  setTimeout(fn: () => void, ms: number): number {
+    const id = window.setTimeout(() => {
+      this.timers.delete(id)
+      fn()
+    }, ms)
+    this.timers.add(id)
+    return id
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    const id = window.setInterval(fn, ms)
+    this.intervals.add(id)
+    return id
+  }
+
+  clear(id: number): void {
+    if (this.timers.delete(id)) window.clearTimeout(id)
+    if (this.intervals.delete(id)) window.clearInterval(id)
+  }
+
+  private clearTimers(): void {
+    this.timers.forEach((id) => window.clearTimeout(id))
+    this.intervals.forEach((id) => window.clearInterval(id))
+    this.timers.clear()
+    this.intervals.clear()
+  }
+}
+
+function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+  for (const fn of [...hooks]) {
+    try {
+      fn(...args)
+    } catch (err) {
+      // one faulty handler must not keep the others (or the navigation) from running
+      console.error(err)
+    }
+  }
+}
+
+export const ScreenKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+export function useScreenContext(): ScreenContext | undefined {
+  return inject(ScreenKey, undefined)
+}
