@@ -1,8 +1,17 @@
 // Browser journeys against the stand-in serving the built app at /h5/. `npm run test:e2e` builds first.
 import { defineConfig, devices } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+
+// the Chromium on PATH (or CHROMIUM_PATH); never a downloaded browser
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name)
+  }
+  return '/usr/bin/chromium'
+}
 
 // E2E_PORT lets two checkouts (or two people) run the journeys side by side
 const PORT = Number(process.env.E2E_PORT) || 8091
@@ -31,7 +40,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
     trace: 'off',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+    launchOptions: { executablePath: chromium() },
   },
   webServer: {
     command: 'npx tsx server/main.ts --reset',
