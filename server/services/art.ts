@@ -428,6 +428,41 @@ const FIXED: Record<string, [number, number, Painter]> = {
 for (let i = 1; i <= 4; i++) FIXED[`images/user/${i}.png`] = [88, 88, iconTile(i)]
 for (let i = 1; i <= 8; i++) FIXED[`images/user/my${i}.png`] = [64, 64, iconTile(i + 2)]
 FIXED['images/ruzhu/wt.png'] = [88, 88, iconTile(2)]
+// the home screen's shortcut icons: a coloured disc with a white drawing of what the shortcut opens
+function shortcut(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
+  return (c) => {
+    const s = c.width
+    c.circle(s / 2, s / 2, s / 2, hsl(hue, 0.72, 0.6))
+    c.circle(s * 0.72, s * 0.28, s * 0.22, soft(0.12))
+    draw(c, s / 2, s / 2, s * 0.62)
+  }
+}
+const whiteGlyph = (n: number) => (c: Canvas, x: number, y: number, s: number) => glyph(c, n, x, y, s, WHITE)
+const whiteGift = (c: Canvas, x: number, y: number, s: number) => gift(c, x, y, s, WHITE)
+const whitePerson = (c: Canvas, x: number, y: number, s: number) => person(c, x, y, s, WHITE)
+const SHORTCUTS: [string, number, (c: Canvas, x: number, y: number, s: number) => void][] = [
+  ['jingpainew', 12, gavel],
+  ['chengjiaonew', 28, doc],
+  ['fangchannew', 205, building],
+  ['tudinew', 140, building],
+  ['gangjianew', 220, steel],
+  ['jidongnew', 190, crate],
+  ['wuzinew', 160, crate],
+  ['jifennew', 36, whiteGift],
+  ['zulinnew', 300, doc],
+  ['quanbude', 0, whiteGlyph(4)],
+]
+for (const [name, hue, draw] of SHORTCUTS) FIXED[`uploads/${name}.png`] = [120, 120, shortcut(hue, draw)]
+// the two settle-in cards: a soft wash with the drawing at the right
+function settleCard(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
+  return (c, n) => {
+    wash(hue, 0.62)(c, n)
+    draw(c, c.width * 0.74, c.height * 0.52, c.height * 0.62)
+  }
+}
+FIXED['uploads/weituonew.png'] = [340, 160, settleCard(265, whitePerson)]
+FIXED['uploads/paimainew.png'] = [340, 160, settleCard(356, gavel)]
+
 FIXED['images/ruzhu/pm.png'] = [88, 88, iconTile(5)]
 
 const KIND_SIZE: Record<string, [number, number]> = {

@@ -1,0 +1,258 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../../test/harness'
+
+// Swiper needs a real layout engine; the screen's use of it is what is under test here.
+const built: HTMLElement[] = []
+const destroyed: HTMLElement[] = []
+vi.mock('@/pages/index/carousel', () => ({
+  buildCarousel: (host: HTMLElement, slides: { src: string }[], onTap: (s: { src: string }) => void) => {
+    const root = document.createElement('div')
+    root.dataset.test = 'carousel'
+    for (const s of slides) {
+      const slide = document.createElement('div')
+      slide.dataset.test = 'banner-slide'
+      slide.dataset.src = s.src
+      slide.addEventListener('click', () => onTap(s))
+      root.appendChild(slide)
+    }
+    host.appendChild(root)
+    built.push(root)
+    return {
+      destroy: () => {
+        destroyed.push(root)
+        root.remove()
+      },
+    }
+  },
+}))
+
+const RECENT = '/ltvapi/ptindex/jinqipaimaihui'
+const BANNER = '/ltvapi/ptindex/bannerlist'
+const NUM = '/ltvapi/ptindex/pmh_num'
+
+const auction = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  pmh_name: '拍卖会' + id,
+  pmh_pic: '',
+  pmh_status: 0,
+  pmh_xingshi: 1,
+  biaodinums: 3,
+  pmh_weiguan: null,
+  start_time: 1767225600,
+  start_time_name: '2026-01-01 08:00',
+  end_time_name: '2026-01-02 08:00',
+  ...extra,
+})
+
+const banners = (items: Record<string, unknown>[], shenhe: unknown = 0) => ({
+  code: 1,
+  msg: 'ok',
+  shenhe,
+  data: { data: items },
+})
+
+async function home(replies: Record<string, object> = {}) {
+  return mountScreen('pages/index/index', {
+    replies: {
+      [RECENT]: { code: 1, data: [auction(1), auction(2, { pmh_status: 2 })] },
+      [NUM]: { code: 1, data: { title: '场', num: 12 } },
+      [BANNER]: banners([{ id: 1, image: 'seed/banner-1.png', type: 7, url: '' }]),
+      ...replies,
+    } as never,
+  })
+}
+
+function lastNav(h: Awaited<ReturnType<typeof home>>) {
+  return h.navigations[h.navigations.length - 1]
+}
+
+async function tapShortcut(h: Awaited<ReturnType<typeof home>>, label: string) {
+  const button = h.wrapper.findAll('[data-test="shortcut"]').find((b) => b.text() === label)
+  await button!.trigger('click')
+  await h.flush()
+}
+
+describe('home screen', () => {
+  it('loads the recent auctions once with day 1, and banners on every show', async () => {
+    const h = await home()
+    expect(h.sent(RECENT)).toEqual([expect.objectContaining({ day: '1' })])
+    expect(h.sent(NUM)).toHaveLength(1)
+    expect(h.sent(BANNER)).toEqual([expect.objectContaining({ type: '2' })])
+    expect(h.wrapper.findAll('[data-test="auction-card"]')).toHaveLength(2)
+    expect(h.text()).toContain('查看详情')
+    await h.hide()
+    await h.show()
+    expect(h.sent(RECENT)).toHaveLength(1)
+    expect(h.sent(BANNER)).toHaveLength(2)
+  })
+
+  it('runs the version check quietly', async () => {
+    const h = await home({ '/ltvapi/banben/banbeninfo': { code: 1, data: { banben: 1, xiazaiurl: '' } } })
+    await vi.dynamicImportSettled()
+    await h.flush()
+    expect(h.sent('/ltvapi/banben/banbeninfo')).toHaveLength(1)
+    expect(h.toasts).toEqual([])
+    expect(h.modals).toEqual([])
+  })
+
+  it('holds the recent auctions pictures back for the first banner, at most 2000 ms', async () => {
+    const withPic = { [RECENT]: { code: 1, data: [auction(1, { pmh_pic: 'seed/auction-1.png' })] } }
+    const slow = await home({ ...withPic, [BANNER]: () => undefined })
+    const pictures = () => slow.wrapper.findAll('[data-test="auction-card-pic"] img')
+    expect(pictures()).toHaveLength(0)
+    await slow.advance(2000)
+    expect(pictures()).toHaveLength(1)
+
+    const refused = await home({ ...withPic, [BANNER]: { code: 0, msg: '维护中' } })
+    expect(refused.wrapper.findAll('[data-test="auction-card-pic"] img')).toHaveLength(1)
+  })
+
+  it('shows the empty picture when there are no recent auctions', async () => {
+    const h = await home({ [RECENT]: { code: 1, data: [] } })
+    expect(h.wrapper.find('[data-test="yugao"] [data-test="empty-list"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['', null],
+    ['   ', '   '],
+    ['废钢', '废钢'],
+  ])('search %j', async (text, title) => {
+    const h = await home()
+    const input = h.wrapper.find('[data-test="home-search-input"]')
+    await input.setValue(text)
+    await h.wrapper.find('[data-test="home-search"]').trigger('submit')
+    await h.flush()
+    if (title === null) {
+      expect(h.toasts).toEqual([expect.objectContaining({ title: '请输入搜索的内容', icon: 'none' })])
+      expect(h.navigations).toEqual([])
+    } else {
+      expect(lastNav(h).op).toBe('open')
+      expect(lastNav(h).url).toBe('pages/sousuoye/sousuoye?title=' + encodeURIComponent(title))
+      expect((input.element as HTMLInputElement).value).toBe('')
+    }
+  })
+
+  it.each([
+    ['全部', 'restart', 'pages/subject/subject'],
+    ['物资设备', 'restart', 'pages/subject/subject?type=1'],
+    ['土地', 'restart', 'pages/subject/subject?type=4'],
+    ['成交案例', 'restart', 'pages/subject/subject?zt=5'],
+    ['竞拍流程', 'open', 'pages/wodezi/wodezi?a=156'],
+    ['每日钢价', 'open', 'pages/today/price'],
+    ['物资租赁', 'open', 'pages/wodezi/wodezi?a=164'],
+  ])('shortcut %s → %s %s', async (label, op, url) => {
+    const h = await home()
+    await tapShortcut(h, label)
+    expect(h.navigations).toEqual([{ op, url }])
+  })
+
+  it.each([
+    [1, 'pages/wodezi/wodezi?a=164'],
+    ['1', 'pages/wodezi/wodezi?a=164'],
+    [0, 'pages/integral/index'],
+    [undefined, 'pages/integral/index'],
+  ])('the mall shortcut with shenhe %j opens %s', async (shenhe, url) => {
+    const h = await home({ [BANNER]: banners([], shenhe) })
+    await tapShortcut(h, '积分商城')
+    expect(lastNav(h).url).toBe(url)
+  })
+
+  it('leads the mall shortcut to the article until banners have answered', async () => {
+    const h = await home({ [BANNER]: () => undefined })
+    await tapShortcut(h, '积分商城')
+    expect(lastNav(h).url).toBe('pages/wodezi/wodezi?a=164')
+  })
+
+  it('toasts a refused banner reply but still takes its review flag', async () => {
+    const h = await home({ [BANNER]: { code: 0, msg: '维护中', shenhe: 1 } })
+    expect(h.toasts).toEqual([expect.objectContaining({ title: '维护中', icon: 'none' })])
+    await tapShortcut(h, '积分商城')
+    expect(lastNav(h).url).toBe('pages/wodezi/wodezi?a=164')
+  })
+
+  describe('banners', () => {
+    async function tapBanner(item: Record<string, unknown>) {
+      const h = await home({ [BANNER]: banners([item]) })
+      await h.advance(100)
+      await vi.dynamicImportSettled()
+      await h.flush()
+      ;(h.wrapper.find('[data-test="banner-slide"]').element as HTMLElement).click()
+      await h.flush()
+      return h
+    }
+
+    it.each([
+      [
+        { type: 1, url: 'https://example.com/a?b=1' },
+        { op: 'open', url: 'pages/webview/webview?url=' + encodeURIComponent('https://example.com/a?b=1') },
+      ],
+      [{ type: 1, url: 'javascript:alert(1)' }, null],
+      [
+        { type: 2, url: '/pages/hall/hall?a=1&list=3' },
+        { op: 'open', url: 'pages/hall/hall?a=1&list=3' },
+      ],
+      [{ type: 2, url: 'pages/nowhere/nowhere' }, null],
+      [{ type: 2, url: 'https://evil.example/pages/hall/hall' }, null],
+      [
+        { type: 3, url: 'pages/announcement/announcement' },
+        { op: 'switchTab', url: 'pages/announcement/announcement' },
+      ],
+      [{ type: 3, url: 'pages/hall/hall' }, null],
+      [
+        { type: 4, id: 2 },
+        { op: 'restart', url: 'pages/subject/subject?type=2' },
+      ],
+      [
+        { type: 6, id: 9 },
+        { op: 'open', url: 'pages/wodezi/wodezi?a=9' },
+      ],
+      [{ type: 42 }, null],
+    ])('%j', async (item, nav) => {
+      const h = await tapBanner({ image: 'seed/banner-1.png', url: '', ...item })
+      expect(h.navigations).toEqual(nav ? [nav] : [])
+      expect(h.toasts).toEqual([])
+    })
+
+    it('type 55 says it is not open yet', async () => {
+      const h = await tapBanner({ type: 55, image: 'x.png' })
+      expect(h.navigations).toEqual([])
+      expect(h.toasts).toEqual([{ title: '暂未开放', icon: 'none', duration: 2000 }])
+    })
+  })
+
+  it('draws the carousel 100 ms after each show and removes it on hide', async () => {
+    built.length = 0
+    destroyed.length = 0
+    const h = await home()
+    expect(h.wrapper.find('[data-test="carousel"]').exists()).toBe(false)
+    await h.advance(99)
+    expect(built).toHaveLength(0)
+    await h.advance(1)
+    await vi.dynamicImportSettled()
+    await h.flush()
+    expect(built).toHaveLength(1)
+    expect(h.wrapper.findAll('[data-test="banner-slide"]')).toHaveLength(1)
+
+    await h.hide()
+    expect(destroyed).toEqual([built[0]])
+    expect(h.wrapper.find('[data-test="carousel"]').exists()).toBe(false)
+
+    h.reply(
+      BANNER,
+      banners([
+        { id: 2, image: 'a.png', type: 7 },
+        { id: 3, image: 'b.png', type: 7 },
+      ]),
+    )
+    await h.show()
+    await h.advance(100)
+    await vi.dynamicImportSettled()
+    await h.flush()
+    expect(built).toHaveLength(2)
+    const slides = h.wrapper.findAll('[data-test="banner-slide"]')
+    expect(slides.map((e) => e.attributes('data-src'))).toEqual([
+      expect.stringMatching(/a\.png$/),
+      expect.stringMatching(/b\.png$/),
+    ])
+  })
+})
