@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress, preloadEntryScreen } from './scripts/vite-plugins'
 
 const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
 
 // The web build is served by the stand-in (and by any static host) under /h5/.
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue()],
+  plugins: [vue(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
   // no screen uses the Options API; leaving it out takes several KB off the first load
   define: {
     __VUE_OPTIONS_API__: 'false',

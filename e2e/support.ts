@@ -33,9 +33,20 @@ export async function apiPost(request: APIRequestContext, path: string, fields: 
 
 /** The SMS code the stand-in last sent to a number. */
 export async function devSms(request: APIRequestContext, mobile: string): Promise<string> {
-  const res = await request.get(`${ORIGIN}/__dev/sms?mobile=${encodeURIComponent(mobile)}`)
-  expect(res.ok()).toBe(true)
-  return String(((await res.json()) as { code: unknown }).code ?? '')
+  const url = `${ORIGIN}/__dev/sms?mobile=${encodeURIComponent(mobile)}`
+  // screens may start their countdown before the send request has reached the stand-in
+  let code = ''
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(url)
+        if (res.ok()) code = String(((await res.json()) as { code: unknown }).code ?? '')
+        return res.ok()
+      },
+      { timeout: 5000, message: `no SMS code was sent to ${mobile}` },
+    )
+    .toBe(true)
+  return code
 }
 
 /** Advances the stand-in's clock. */

@@ -98,7 +98,19 @@ function registerWeb(ctx: Ctx): void {
   const root = ctx.config.webRoot
   ctx.app.get('/', (_req, reply) => reply.redirect('/h5/'))
   if (fs.existsSync(path.join(root, 'index.html'))) {
-    ctx.app.register(fastifyStatic, { root, prefix: '/h5/', index: ['index.html'], wildcard: true })
+    ctx.app.register(fastifyStatic, {
+      root,
+      prefix: '/h5/',
+      index: ['index.html'],
+      wildcard: true,
+      // the build writes .br and .gz beside each text asset
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        // hashed asset names change with their content; the page itself must always be asked for again
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
     ctx.app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   } else {
     const missing = (_req: unknown, reply: { type(t: string): { send(b: string): void } }) =>
