@@ -93,10 +93,12 @@ test.describe('accounts', () => {
       'src',
       new RegExp(reply.data.avatar.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'),
     )
-    const loaded = await top(page, '[data-test="avatar"]').evaluate(
-      (img: HTMLImageElement) => img.complete && img.naturalWidth > 0,
-    )
-    expect(loaded).toBe(true)
+    // the new picture is fetched after its address is set
+    await expect
+      .poll(() =>
+        top(page, '[data-test="avatar"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
     await page.screenshot({ path: 'test-results/accounts-person.png' })
 
     // password change, then the login screen and the new password

@@ -35,7 +35,8 @@ function label(c: Canvas, text: string, scale: number) {
   if (!text) return
   const w = c.textWidth(text, scale) + scale * 4
   const h = scale * 11
-  const x = c.width - w - scale * 3
+  // centred at the bottom: lists crop pictures to squares and banners to wide strips, never the middle
+  const x = (c.width - w) / 2
   const y = c.height - h - scale * 3
   c.rect(x, y, w, h, h / 2, [0, 0, 0, 70])
   c.text(text, x + w / 2, y + h / 2, scale, WHITE)
