@@ -86,8 +86,15 @@ describe('home screen', () => {
     expect(h.sent(BANNER)).toHaveLength(2)
   })
 
-  it('runs the version check quietly', async () => {
-    const h = await home({ '/ltvapi/banben/banbeninfo': { code: 1, data: { banben: 1, xiazaiurl: '' } } })
+  it('runs the version check quietly, after the first banner (at most 2000 ms)', async () => {
+    const h = await home({
+      '/ltvapi/banben/banbeninfo': { code: 1, data: { banben: 1, xiazaiurl: '' } },
+      [BANNER]: () => undefined,
+    })
+    await vi.dynamicImportSettled()
+    await h.flush()
+    expect(h.sent('/ltvapi/banben/banbeninfo')).toHaveLength(0)
+    await h.advance(2000)
     await vi.dynamicImportSettled()
     await h.flush()
     expect(h.sent('/ltvapi/banben/banbeninfo')).toHaveLength(1)
