@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { back, buildUrl, currentRoute, open, parseUrl, replace, restart, switchTab } from './index'
 import { hashOf, resetNavigation, stack, startNavigation, tabs, top } from './stack'
 import type { ScreenContext } from './screen'
 import ScreenStack from './ScreenStack.vue'
+import { findRoute } from '@/core/routes'
 import { installDevice, realDevice } from '@/platform/device'
 
 // Screens are driven without rendering: each context is marked mounted and records its lifecycle.
@@ -185,8 +186,19 @@ describe('location hash', () => {
   })
 })
 
+/** The route's screen counts as not built for the rest of the test. */
+function withoutScreen(route: string): void {
+  const def = findRoute(route)!
+  const load = def.load
+  def.load = undefined
+  onTestFinished(() => {
+    def.load = load
+  })
+}
+
 describe('rendered stack', () => {
   it('marks the top screen active, draws the bar from the route table and a placeholder for missing screens', async () => {
+    withoutScreen('pages/today/price')
     startAt()
     open('pages/today/price')
     const w = mount(ScreenStack, { attachTo: document.body })
@@ -203,6 +215,7 @@ describe('rendered stack', () => {
   })
 
   it('fires reach-bottom once per approach to the bottom, again when the content has grown', async () => {
+    withoutScreen('pages/today/price')
     startAt()
     open('pages/today/price')
     const w = mount(ScreenStack, { attachTo: document.body })

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test'
+import { activeScreen, apiPost, openRoute } from './support'
+
+const SHOTS = process.env.SHOT_DIR || 'test-results'
+const PRICES = '/ltvapi/gangjia/gangjiainfo'
+
+const top = (page: Page, selector: string) => activeScreen(page).locator(selector)
+
+function sentDay(page: Page) {
+  return page
+    .waitForRequest((r) => r.url().endsWith(PRICES))
+    .then((r) => new URLSearchParams(r.postData() ?? '').get('daytime'))
+}
+
+function placeCell(page: Page, address: string) {
+  return top(page, '[data-test="price-place"]').filter({
+    has: page.locator('[data-test="place-name"]', { hasText: new RegExp(`^${address}$`) }),
+  })
+}
+
+test('the home entry opens the prices of today with the chart and 45 places', async ({ page }) => {
+  await openRoute(page, 'pages/index/index')
+  const first = sentDay(page)
+  await page.locator('[data-test="shortcut"]', { hasText: '每日钢价' }).click()
+  await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/today/price')
+  const today = await first
+  expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+
+  await expect(top(page, '[data-test="price-place"]')).toHaveCount(45)
+  const days = top(page, '[data-test="price-day"]')
+  await expect(days).toHaveCount(5)
+  await expect(days.nth(4)).toHaveClass(/\bon\b/)
+
+  // the places show what the server has for today
+  const r = await apiPost(page.request, PRICES, { daytime: today! })
+  expect(r.code).toBe(1)
+  const shanghai = (r.data as { gedi: { address: string; price: number }[] }).gedi.find(
+    (g) => g.address === '上海',
+  )!
+  await expect(placeCell(page, '上海').locator('[data-test="place-price"]')).toHaveText(
+    String(shanghai.price),
+  )
+
+  // the chart draws on a canvas of real size
+  const canvas = top(page, '[data-test="price-chart"] canvas')
+  await expect(canvas).toHaveCount(1)
+  const box = (await canvas.boundingBox())!
+  expect(box.width).toBeGreaterThan(200)
+  expect(box.height).toBeGreaterThan(100)
+
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/prices-today.png`, fullPage: false })
+  await top(page, '[data-test="price-region"]').nth(1).scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/prices-regions.png` })
+})
+
+test('another day is asked for by the strip and by the date picker', async ({ page }) => {
+  const opening = sentDay(page)
+  await openRoute(page, 'pages/today/price')
+  const today = (await opening)!
+
+  const tapped = sentDay(page)
+  await top(page, '[data-test="price-day"]').first().click()
+  const earlier = new Date(today + 'T12:00:00Z')
+  earlier.setUTCDate(earlier.getUTCDate() - 4)
+  expect(await tapped).toBe(earlier.toISOString().slice(0, 10))
+  await expect(top(page, '[data-test="price-day"]').nth(4)).toHaveClass(/\bon\b/)
+
+  await top(page, '[data-test="price-more"]').click()
+  const picker = page.locator('[data-test="date-picker"]')
+  await expect(picker).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/prices-picker.png` })
+  const picked = sentDay(page)
+  await picker.locator('.van-picker__confirm').click()
+  // the picker starts on today; its parts come back joined by "-"
+  expect(await picked).toBe(today)
+  await expect(picker).toBeHidden()
+})
