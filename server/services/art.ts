@@ -466,6 +466,35 @@ FIXED['uploads/paimainew.png'] = [340, 160, settleCard(356, gavel)]
 
 FIXED['images/ruzhu/pm.png'] = [88, 88, iconTile(5)]
 
+// the two settle-in promotion columns: a tall wash behind full-width panels; the panels that lead to the
+// application form carry a white pill, the way the real artwork draws its "apply" button
+function promoPanel(
+  hue: number,
+  draw: (c: Canvas, x: number, y: number, s: number) => void,
+  button: boolean,
+): Painter {
+  return (c, n) => {
+    wash(hue, 0.6)(c, n)
+    draw(c, c.width * 0.78, c.height * 0.42, c.height * 0.5)
+    c.rect(c.width * 0.06, c.height * 0.2, c.width * 0.42, c.height * 0.09, c.height * 0.02, soft(0.85))
+    c.rect(c.width * 0.06, c.height * 0.36, c.width * 0.3, c.height * 0.06, c.height * 0.02, soft(0.55))
+    if (button) c.rect(c.width * 0.3, c.height * 0.7, c.width * 0.4, c.height * 0.16, c.height * 0.08, WHITE)
+  }
+}
+for (const [dir, hue, draw, buttons] of [
+  ['wt', 265, whitePerson, [2, 5]],
+  ['pm', 356, gavel, [2, 6]],
+] as const) {
+  FIXED[`uploads/${dir}/bg.png`] = [750, 1600, wash(hue, 0.7)]
+  const first = dir === 'wt' ? 0 : 1
+  for (let i = first; i < first + 6; i++)
+    FIXED[`uploads/${dir}/${dir}${i || ''}.png`] = [
+      750,
+      420,
+      promoPanel(hue + i * 8, draw, (buttons as readonly number[]).includes(i)),
+    ]
+}
+
 const KIND_SIZE: Record<string, [number, number]> = {
   lot: [640, 480],
   auction: [640, 400],
