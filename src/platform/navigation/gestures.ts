@@ -15,6 +15,14 @@ export function installBackGestures(root: HTMLElement = document.body): () => vo
     const t = e.touches[0]
     start = e.touches.length === 1 && t && t.clientX - left() <= EDGE_PX ? { x: t.clientX, y: t.clientY } : null
   }
+  // an edge swipe is ours: the browser must not also take it as its own history swipe, or one gesture
+  // would go back twice and leave the app
+  const onMove = (e: TouchEvent) => {
+    const t = e.touches[0]
+    if (!start || !t || top()?.tab) return
+    const dx = t.clientX - start.x
+    if (dx > 10 && dx > Math.abs(t.clientY - start.y) && e.cancelable) e.preventDefault()
+  }
   const onEnd = (e: TouchEvent) => {
     const t = e.changedTouches[0]
     if (!start || !t) return
@@ -25,6 +33,7 @@ export function installBackGestures(root: HTMLElement = document.body): () => vo
     if (dx > CLOSE_PX && dy < dx && !top()?.tab) back()
   }
   root.addEventListener('touchstart', onStart, { passive: true })
+  root.addEventListener('touchmove', onMove, { passive: false })
   root.addEventListener('touchend', onEnd, { passive: true })
 
   let removeHardware: (() => void) | null = null
@@ -39,6 +48,7 @@ export function installBackGestures(root: HTMLElement = document.body): () => vo
   return () => {
     stopped = true
     root.removeEventListener('touchstart', onStart)
+    root.removeEventListener('touchmove', onMove)
     root.removeEventListener('touchend', onEnd)
     removeHardware?.()
   }
