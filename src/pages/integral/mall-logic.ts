@@ -1,0 +1,163 @@
+// Pure rules of the points mall screens: paging, sort tabs, region captions, order states, the points log.
+import { RegionTable, type RegionTableShape } from '@/components/region'
+import type { MallOrderDetail, SpecGroup } from '@/core/api/mall'
+
+/** Page counter and last page of one paged list. */
+export interface Pager {
+  page: number
+  last: number
+}
+
+export const newPager = (): Pager => ({ page: 1, last: 1 })
+
+/** A page reply merged into the shown list: page 1 replaces, later pages append. */
+export function mergePage<T>(shown: T[], page: number, items: T[] | undefined | null): T[] {
+  const got = Array.isArray(items) ? items : []
+  return page === 1 ? got : shown.concat(got)
+}
+
+/**
+ * Scrolling to the bottom: the counter always grows; the page is fetched only while it does not pass the
+ * last page. Returns the page to fetch, or null.
+ */
+export function nextPage(p: Pager): number | null {
+  p.page += 1
+  return p.page <= p.last ? p.page : null
+}
+
+export type SortDir = '' | 'desc' | 'asc'
+
+export interface SortTab {
+  title: string
+  order: 'sort' | 'sales' | 'price'
+  sort: SortDir
+}
+
+export const sortTabs = (): SortTab[] => [
+  { title: '综合推荐', order: 'sort', sort: '' },
+  { title: '销量', order: 'sales', sort: '' },
+  { title: '积分值', order: 'price', sort: '' },
+]
+
+const NEXT_DIR: Record<SortDir, SortDir> = { '': 'desc', desc: 'asc', asc: '' }
+
+/** A tap on a sort tab: the selected one steps its direction, another one is selected as it was left. */
+export function tapSortTab(tabs: SortTab[], selected: number, index: number): number {
+  if (index === selected) tabs[index].sort = NEXT_DIR[tabs[index].sort]
+  return index
+}
+
+/** Province, city and district names of three region codes, joined; unknown codes read as empty text. */
+export function regionName(
+  province: unknown,
+  city: unknown,
+  district: unknown,
+  table: RegionTableShape = RegionTable,
+): string {
+  const at = (map: Record<string, string>, code: unknown) =>
+    code === undefined || code === null || code === '' ? '' : (map[String(code)] ?? '')
+  return at(table.province_list, province) + at(table.city_list, city) + at(table.county_list, district)
+}
+
+export interface OrderState {
+  label: string
+  heading: string
+  text: string
+}
+
+const NO_STATE: OrderState = { label: '', heading: '', text: '' }
+
+export function orderState(status: unknown): OrderState {
+  const s = String(status ?? '')
+  if (s === '0')
+    return { label: '待发货', heading: '等待揽货', text: '尊敬的用户，您的订单等待揽货，请您耐心等待。' }
+  if (s === '1')
+    return { label: '待收货', heading: '正在运输', text: '尊敬的用户，您的订单正在运输，请您耐心等待。' }
+  return NO_STATE
+}
+
+export const ORDER_TABS = [
+  { title: '全部订单', status: '' },
+  { title: '待发货', status: '0' },
+  { title: '待收货', status: '1' },
+] as const
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/**
+ * A carrier's trace time as "YYYY-MM-DD hh:mm:ss" in local time. Carriers send date-time text or epoch
+ * values (seconds or milliseconds); text that does not read as a date is shown as it came.
+ */
+export function traceTime(time: unknown): string {
+  if (time === undefined || time === null || time === '') return ''
+  let d: Date
+  if (typeof time === 'number' || /^\d+$/.test(String(time))) {
+    const n = Number(time)
+    d = new Date(n < 1e11 ? n * 1000 : n)
+  } else {
+    const text = String(time).trim()
+    // "2023-03-07 09:05:03" is local time; Safari does not read it with the blank
+    const local = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text)
+    d = local
+      ? new Date(+local[1], +local[2] - 1, +local[3], +(local[4] ?? 0), +(local[5] ?? 0), +(local[6] ?? 0))
+      : new Date(text)
+    if (Number.isNaN(d.getTime())) return text
+  }
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  )
+}
+
+/** The last trace entry of a shipment, or null while there is none to show. */
+export function lastTrace(
+  wuliu: MallOrderDetail['wuliu'] | undefined,
+): { desc: string; time: string } | null {
+  if (!wuliu || typeof wuliu !== 'object') return null
+  const list = Array.isArray(wuliu.logisticsTraceDetailList) ? wuliu.logisticsTraceDetailList : []
+  const last = list[list.length - 1]
+  return last ? { desc: String(last.desc ?? ''), time: traceTime(last.time) } : null
+}
+
+/** Label and sign of a points log entry. */
+export function pointsKind(type: unknown): { label: string; sign: '+' | '-' } {
+  const t = String(type ?? '')
+  if (t === '1') return { label: '充值积分', sign: '+' }
+  if (t === '2') return { label: '兑换积分商品', sign: '-' }
+  return { label: '', sign: '+' }
+}
+
+/** The "已选" text: the chosen option of every group, then the quantity. */
+export function chosenText(groups: SpecGroup[] | undefined, num: number): string {
+  const picked = (groups ?? [])
+    .map((g) => (Array.isArray(g.list) ? (g.list[g.value ?? 0] ?? '') : ''))
+    .join('')
+  return `${picked}，${num}件`
+}
+
+/** Quantity steps shared by the goods detail and the order confirmation. */
+export function lessPieces(num: number): number {
+  return num > 1 ? num - 1 : num
+}
+/** null when the stock does not allow one more piece. */
+export function morePieces(num: number, stock: unknown): number | null {
+  return num >= Number(stock ?? 0) ? null : num + 1
+}
+
+/** The product of quantity and points price, without float noise. */
+export function totalPoints(num: number, price: unknown): number {
+  const p = Number(price)
+  if (!Number.isFinite(p)) return 0
+  return Math.round(num * p * 100) / 100
+}
+
+/** A JSON record handed over in a route value; anything unreadable reads as null. */
+export function readJson<T>(text: string | undefined): T | null {
+  if (!text) return null
+  try {
+    const v = JSON.parse(text) as unknown
+    return v && typeof v === 'object' ? (v as T) : null
+  } catch {
+    return null
+  }
+}
