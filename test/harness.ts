@@ -62,7 +62,7 @@ export interface Recorded {
 export interface ScreenHarness extends Recorded {
   wrapper: VueWrapper
   sent(path: string): Record<string, string>[]
-  reply(path: string, spec: ReplySpec): void
+  reply(path: string, script: ReplySpec): void
   answerModal(confirm: boolean): Promise<void>
   answerActionSheet(index: number): Promise<void>
   pickImages(files: { name: string; type?: string }[] | null): void
@@ -144,14 +144,14 @@ function freshRecord(): Recorded {
 }
 
 function nextReply(path: string, fields: Record<string, string>): Reply | undefined {
-  const spec = replies.get(path)
-  if (spec === undefined) return undefined
-  if (typeof spec === 'function') return spec(fields)
-  if (!Array.isArray(spec)) return spec
-  if (spec.length === 0) return undefined
+  const script = replies.get(path)
+  if (script === undefined) return undefined
+  if (typeof script === 'function') return script(fields)
+  if (!Array.isArray(script)) return script
+  if (script.length === 0) return undefined
   const at = cursor.get(path) ?? 0
   cursor.set(path, at + 1)
-  return spec[Math.min(at, spec.length - 1)]
+  return script[Math.min(at, script.length - 1)]
 }
 
 function answer(path: string, fields: Record<string, string>): Promise<HttpResponse> {
@@ -352,7 +352,7 @@ export async function flush(): Promise<void> {
 
 async function prepare(opts: MountOptions): Promise<void> {
   vi.useFakeTimers({ now: opts.now ?? Date.now(), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  for (const [path, spec] of Object.entries(opts.replies ?? {})) replies.set(path, spec)
+  for (const [path, script] of Object.entries(opts.replies ?? {})) replies.set(path, script)
   for (const [k, v] of Object.entries(opts.store ?? {})) await LocalStore.setAsync(k, v)
   if (opts.member !== undefined) {
     if (opts.member === null) LocalStore.remove('data')
@@ -377,8 +377,8 @@ function harness(wrapper: VueWrapper, screen: ScreenContext): ScreenHarness {
     screen,
     store: LocalStore,
     sent: (path: string) => rec.requests.filter((r) => r.path === path).map((r) => r.fields),
-    reply: (path: string, spec: ReplySpec) => {
-      replies.set(path, spec)
+    reply: (path: string, script: ReplySpec) => {
+      replies.set(path, script)
       cursor.delete(path)
     },
     answerModal: async (confirm: boolean) => {

@@ -218,7 +218,7 @@ describe('endpoint catalogues', () => {
     expect(rest).toEqual(input === undefined ? {} : asSent(input))
   })
 
-  it('writes the goods specification groups of an order bracketed, with the chosen option', async () => {
+  it('writes the goods option groups (guige) of an order bracketed, with the chosen option', async () => {
     await mall.orderadd({ ...u, good_id: 20, num: 1, guige, address_id: 4, paypassword: '1', remark: '' })
     const body = decodeURIComponent(posts[0].body)
     expect(body).toContain('guige[0][name]=颜色&guige[0][list][0]=红&guige[0][list][1]=蓝&guige[0][value]=1')

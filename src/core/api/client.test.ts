@@ -89,7 +89,7 @@ describe('encodeForm', () => {
     ['reserved characters are escaped', { q: 'a&b=c+d/中' }, `q=${encodeURIComponent('a&b=c+d/中')}`],
     ['null is an empty value, undefined is left out', { a: null, b: undefined, c: 0 }, 'a=&c=0'],
     [
-      'specification groups are bracketed PHP-style',
+      'option groups (guige) are bracketed PHP-style',
       { guige: [{ name: '颜色', list: ['红', '蓝'], value: 0 }] },
       `guige[0][name]=${encodeURIComponent('颜色')}&guige[0][list][0]=${encodeURIComponent('红')}&guige[0][list][1]=${encodeURIComponent('蓝')}&guige[0][value]=0`,
     ],
