@@ -521,7 +521,8 @@ export function paintSeed(name: string): Buffer {
       const n = Number(num || 0)
       if (n % 2) crate(c, cx, cy - 10, h * 0.55)
       else steel(c, cx, cy - 20, h * 0.62)
-      label(c, `NO.${num}`, 5)
+      // lot pictures are named lot-<lot id>-<picture>: the label names the lot
+      label(c, `NO.${name.match(/\d+/)?.[0] ?? num}`, 5)
       break
     }
     case 'auction':

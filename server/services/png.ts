@@ -268,7 +268,7 @@ export class Canvas {
       this.line(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], w, color)
   }
 
-  /** Filled polygon, 4x4 supersampled for its edges. */
+  /** Filled polygon (even-odd), scan-converted on four sub-rows a pixel with exact horizontal coverage. */
   polygon(pts: [number, number][], color: Rgba) {
     const xs = pts.map((p) => p[0])
     const ys = pts.map((p) => p[1])
@@ -276,22 +276,37 @@ export class Canvas {
     const xb = Math.min(this.width, Math.ceil(Math.max(...xs)))
     const ya = Math.max(0, Math.floor(Math.min(...ys)))
     const yb = Math.min(this.height, Math.ceil(Math.max(...ys)))
-    const inside = (px: number, py: number) => {
-      let c = false
-      for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-        const [xi, yi] = pts[i]
-        const [xj, yj] = pts[j]
-        if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) c = !c
+    if (xb <= xa || yb <= ya) return
+    const n = pts.length
+    const cover = new Float32Array(xb - xa)
+    const hits: number[] = []
+    for (let y = ya; y < yb; y++) {
+      cover.fill(0)
+      let any = false
+      for (let sy = 0; sy < 4; sy++) {
+        const py = y + (sy + 0.5) / 4
+        hits.length = 0
+        for (let i = 0, j = n - 1; i < n; j = i++) {
+          const yi = pts[i][1]
+          const yj = pts[j][1]
+          if (yi > py !== yj > py) hits.push(pts[i][0] + ((py - yi) * (pts[j][0] - pts[i][0])) / (yj - yi))
+        }
+        hits.sort((p, q) => p - q)
+        for (let k = 0; k + 1 < hits.length; k += 2) {
+          const from = Math.max(hits[k], xa)
+          const to = Math.min(hits[k + 1], xb)
+          if (to <= from) continue
+          any = true
+          for (let px = Math.floor(from); px < to; px++)
+            cover[px - xa] += (Math.min(to, px + 1) - Math.max(from, px)) / 4
+        }
       }
-      return c
-    }
-    for (let y = ya; y < yb; y++)
+      if (!any) continue
       for (let x = xa; x < xb; x++) {
-        let n = 0
-        for (let sy = 0; sy < 4; sy++)
-          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++
-        if (n) this.blend((y * this.width + x) * 4, color, n / 16)
+        const c = cover[x - xa]
+        if (c > 0) this.blend((y * this.width + x) * 4, color, Math.min(1, c))
       }
+    }
   }
 
   /** Width in pixels of `text` drawn at `scale` pixels per glyph dot. */
