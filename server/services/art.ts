@@ -35,9 +35,10 @@ function label(c: Canvas, text: string, scale: number) {
   if (!text) return
   const w = c.textWidth(text, scale) + scale * 4
   const h = scale * 11
-  // centred at the bottom: lists crop pictures to squares and banners to wide strips, never the middle
+  // centred near the top: lists crop pictures to squares (the sides go), and the carousels draw their
+  // dot indicators over the bottom
   const x = (c.width - w) / 2
-  const y = c.height - h - scale * 3
+  const y = scale * 4
   c.rect(x, y, w, h, h / 2, [0, 0, 0, 70])
   c.text(text, x + w / 2, y + h / 2, scale, WHITE)
 }
