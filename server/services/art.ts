@@ -427,8 +427,32 @@ const FIXED: Record<string, [number, number, Painter]> = {
     },
   ],
 }
-for (let i = 1; i <= 4; i++) FIXED[`images/user/${i}.png`] = [88, 88, iconTile(i)]
-for (let i = 1; i <= 8; i++) FIXED[`images/user/my${i}.png`] = [64, 64, iconTile(i + 2)]
+// My page: a rounded tile with a white drawing of what the entry opens
+function drawnTile(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
+  return (c) => {
+    c.rect(0, 0, c.width, c.height, c.width * 0.26, hsl(hue, 0.62, 0.58))
+    draw(c, c.width / 2, c.height / 2, c.width * 0.66)
+  }
+}
+const whiteGlyph = (n: number) => (c: Canvas, x: number, y: number, s: number) => glyph(c, n, x, y, s, WHITE)
+const whiteGift = (c: Canvas, x: number, y: number, s: number) => gift(c, x, y, s, WHITE)
+const whitePerson = (c: Canvas, x: number, y: number, s: number) => person(c, x, y, s, WHITE)
+const MY_TILES: [string, number, (c: Canvas, x: number, y: number, s: number) => void][] = [
+  ['1', 36, whiteGift], // lots won
+  ['2', 350, whiteGlyph(3)], // followed lots
+  ['3', 210, doc], // registrations
+  ['4', 12, gavel], // lots bid on
+  ['my1', 150, whitePerson], // personal verification
+  ['my2', 200, doc], // enterprise verification
+  ['my3', 40, whiteGlyph(3)], // followed enterprises
+  ['my4', 265, building], // settle-in
+  ['my5', 180, whiteGlyph(0)],
+  ['my6', 225, whiteGlyph(4)], // settings
+  ['my7', 300, whiteGlyph(2)],
+  ['my8', 120, whiteGlyph(0)], // check for updates
+]
+for (const [name, hue, draw] of MY_TILES)
+  FIXED[`images/user/${name}.png`] = name.startsWith('my') ? [64, 64, drawnTile(hue, draw)] : [88, 88, drawnTile(hue, draw)]
 FIXED['images/ruzhu/wt.png'] = [88, 88, iconTile(2)]
 // the home screen's shortcut icons: a coloured disc with a white drawing of what the shortcut opens
 function shortcut(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
@@ -439,9 +463,6 @@ function shortcut(hue: number, draw: (c: Canvas, x: number, y: number, s: number
     draw(c, s / 2, s / 2, s * 0.62)
   }
 }
-const whiteGlyph = (n: number) => (c: Canvas, x: number, y: number, s: number) => glyph(c, n, x, y, s, WHITE)
-const whiteGift = (c: Canvas, x: number, y: number, s: number) => gift(c, x, y, s, WHITE)
-const whitePerson = (c: Canvas, x: number, y: number, s: number) => person(c, x, y, s, WHITE)
 const SHORTCUTS: [string, number, (c: Canvas, x: number, y: number, s: number) => void][] = [
   ['jingpainew', 12, gavel],
   ['chengjiaonew', 28, doc],
