@@ -8,12 +8,14 @@ import { kvBackend } from '@/platform/device'
 import { installSite } from '@/core/api/site'
 import { LocalStore } from '@/core/store'
 import { startNavigation } from '@/platform/navigation/stack'
+import { installAppRoutes } from '@/core/routes'
 
 async function start(): Promise<void> {
   const app = createApp(App)
   installSite(app)
   // the facilities behind the screens' controls: toasts, dialogs, sheets, loading, the device
   installPlatform()
+  installAppRoutes()
   // screens read the store synchronously from their first render on
   try {
     await LocalStore.hydrate(kvBackend())

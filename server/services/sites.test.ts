@@ -13,7 +13,7 @@ const form = (path: string, fields: Record<string, string> = {}) =>
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
-  }).then((r) => r.json())
+  }).then((r) => r.json() as Promise<Record<string, any>>)
 
 describe('web sites', () => {
   it('lists help topics and answers each topic from the second site', async () => {

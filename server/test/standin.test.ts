@@ -100,7 +100,7 @@ describe('signing and login state', () => {
       headers: { 'content-type': 'application/json' },
       body: '{oops',
     })
-    expect((await bad.json()).code).toBe(0)
+    expect(((await bad.json()) as { code: number }).code).toBe(0)
   })
 })
 
@@ -338,7 +338,7 @@ describe('catalogue', () => {
 
 describe('accounts', () => {
   const sms = async (mobile: string) =>
-    (await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()).code as string
+    ((await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()) as { code: string }).code
 
   it('registers with an SMS code, refuses reuse and resend, and logs in by code', async () => {
     const mobile = '13700000123'
@@ -413,7 +413,7 @@ describe('a new member bids live', () => {
     const mobile = '13600000789'
     s.ctx.clock.advance(61)
     await post(base, '/setting/alismsnew/sendsms', { mobile })
-    const code = (await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()).code
+    const code = ((await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()) as { code: string }).code
     expect((await post(base, '/ltvapi/register', { mobile, password: 'secret1', yzcode: code })).code).toBe(1)
     const m = await login(mobile, 'secret1')
     const my = { member_id: m.id, apptoken: m.apptoken }

@@ -36,6 +36,19 @@ export interface MemberRecord {
   [k: string]: unknown
 }
 
+/** What each key holds when it was written by this app. */
+export interface StoreValues {
+  data: MemberRecord
+  avatar: string
+  enteruser: number | string
+  enterqiye: number | string
+  addId: number | string
+  one: number
+  two: number
+  three: number
+  appOneIndexLogin: boolean
+}
+
 const memory = new Map<string, unknown>()
 let backend: KvBackend | null = null
 
@@ -64,19 +77,17 @@ function put(key: string, value: unknown): Promise<void> {
 
 export const LocalStore = {
   /** The stored value, or '' for a key that was never written. */
-  // Screens read records of many shapes from here; they narrow what they take.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  get(key: string): any {
-    return memory.has(key) ? memory.get(key) : ''
+  get<K extends StoreKey>(key: K): StoreValues[K] | '' {
+    return memory.has(key) ? (memory.get(key) as StoreValues[K]) : ''
   },
-  set(key: string, value: unknown): void {
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): void {
     void put(key, value)
   },
   /** Resolves once the backend has written the value. */
-  setAsync(key: string, value: unknown): Promise<void> {
+  setAsync<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
     return put(key, value)
   },
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     memory.delete(key)
     if (backend) {
       backend.remove(key).catch((err: unknown) => {
@@ -126,7 +137,8 @@ export function logoutLocal(): void {
 
 /** A stored switch value: nothing, 0 or '' leaves it on (never set); otherwise it is on only when it is 1. */
 export function switchValueOn(stored: unknown): boolean {
-  if (stored === undefined || stored === null || stored === '' || stored === 0 || stored === false) return true
+  if (stored === undefined || stored === null || stored === '' || stored === 0 || stored === false)
+    return true
   return Number(stored) === 1
 }
 

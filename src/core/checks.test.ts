@@ -6,7 +6,7 @@ import {
   passwordLoginError,
   RECOVERY_MOBILE_PATTERN,
   registrationError,
-} from './checks'
+} from '@/core/checks'
 
 describe('phone patterns', () => {
   it.each([

@@ -12,6 +12,14 @@ export const BdStatus = {
   Withdrawn: 8,
 } as const
 
+export type BdStatusCode = (typeof BdStatus)[keyof typeof BdStatus]
+
+/** The record `status` the list cards test besides `bd_status`: 4 marks a withdrawn record, 8 a withdrawn lot. */
+export const RecordStatus = {
+  Withdrawn: 4,
+  WithdrawnLot: 8,
+} as const
+
 /** `pmh_type`: the auction type of the lot's auction. */
 export const PmhType = {
   Rising: 1,
@@ -19,6 +27,8 @@ export const PmhType = {
   Sealed: 3,
   Comprehensive: 4,
 } as const
+
+export type PmhTypeCode = (typeof PmhType)[keyof typeof PmhType]
 
 /** `bmdetas`: registration state; null = not registered, not read yet or nobody logged in. */
 export type Bmdetas = null | 0 | 1
