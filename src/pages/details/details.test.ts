@@ -141,6 +141,13 @@ describe('price line and action area', () => {
   ])('status %s banner', async (status, label, line) => {
     const h = await openLot({ lot: { bd_status: status } })
     expect(byTest(h, 'status-banner').text()).toContain(label)
+    if (status <= 2) {
+      // a running phase is not told until the channel has answered once
+      expect(byTest(h, 'status-line').text()).toBe('--天--时--分--秒')
+      h.sockets[0].open()
+      h.sockets[0].receive({ bd_id: 57, fuwutime: 100, bd_info: { bd_status: status, sheng_time_chuo: 99 } })
+      await h.flush()
+    }
     expect(byTest(h, 'status-line').text()).toBe(line)
   })
 
@@ -187,7 +194,12 @@ describe('lot content', () => {
   })
 
   it('renders server HTML without script, handlers or script links, keeping pictures and styles', async () => {
+    // the sanitiser's code comes on its own when the tabs are first in sight; here it is at hand
+    await import('@/components/RichText.vue')
+    vi.stubGlobal('IntersectionObserver', undefined)
     const h = await openLot()
+    await h.flush()
+    vi.unstubAllGlobals()
     expect(byTest(h, 'tab-body').text()).toBe('公告')
     await byTest(h, 'tab-1').trigger('click')
     const html = byTest(h, 'tab-body').html()
