@@ -1,5 +1,5 @@
 // Builds one stand-in process: the API server, the live channel, the console, the development controls,
-// the services' routes and the web build, over one SQLite file.
+// the object store, recognition, the mall, the web sites and the web build, over one SQLite file.
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify from 'fastify'
@@ -16,7 +16,7 @@ import { registerConsole } from './console/routes'
 import { registerDev } from './dev'
 import { seedAll, retimeDemoLots, retimeEndedDemoLots, topUpSteelPrices } from './seed'
 import { startEngine } from './engine/engine'
-import { registerServices, seedServices } from './services/index'
+import { registerDomains, seedDomains } from './domains'
 
 export type Standin = { url: string; ctx: Ctx; close(): Promise<void> }
 
@@ -61,15 +61,15 @@ export async function createStandin(
   registerDev(ctx, () => {
     closeAllSockets(ctx)
     clearAll(db)
-    seedAll(ctx, seedServices)
+    seedAll(ctx, seedDomains)
   })
-  registerServices(ctx)
+  registerDomains(ctx)
   registerWeb(ctx)
 
   const fresh = reset || !(db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() as unknown)
   if (fresh) {
     if (reset) clearAll(db)
-    seedAll(ctx, seedServices)
+    seedAll(ctx, seedDomains)
   } else {
     retimeDemoLots(ctx)
     topUpSteelPrices(ctx)

@@ -1,9 +1,8 @@
-// The mall's and the sites' demo content: a catalogue that fills every mall screen, and a history of
-// orders and points for the demo member.
+// The mall's demo content: a catalogue that fills every mall screen, and a history of orders and points
+// for the demo member.
 import { randomBytes, scryptSync } from 'node:crypto'
 import type { Ctx } from '../kernel'
-import { defaultTrace, traceRecord, writePoints } from './mall'
-import { HELP_TOPICS } from './texts'
+import { defaultTrace, traceRecord, writePoints } from './routes'
 
 export const DEMO_MOBILE = '13800000001'
 export const DEMO_PAYPASS = '123456'
@@ -270,7 +269,6 @@ export function seedMall(ctx: Ctx) {
       'mall_addresses',
       'mall_orders',
       'mall_jifen_log',
-      'help_topics',
     ])
       db.prepare(`DELETE FROM ${t}`).run()
 
@@ -318,12 +316,6 @@ export function seedMall(ctx: Ctx) {
         }
       }
     })
-
-    HELP_TOPICS.forEach((t, i) =>
-      db
-        .prepare('INSERT INTO help_topics (id, title, content, sort) VALUES (?, ?, ?, ?)')
-        .run(i + 1, t.title, t.content, HELP_TOPICS.length - i),
-    )
 
     const demo = db
       .prepare('SELECT id, jifen, paypassword_hash FROM members WHERE mobile = ?')

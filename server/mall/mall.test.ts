@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startRig, type Rig } from './test-support'
+import { startRig, type Rig } from '../test/rig'
+import { seedMall } from './seed'
 
 let rig: Rig
 let demo: { id: number; apptoken: string }
@@ -9,8 +10,7 @@ beforeAll(async () => {
   rig = await startRig()
   demo = rig.member('13800000001', 88000)
   // the seed finds the demo member by mobile and gives it orders, a log and the exchange password 123456
-  const { seedServices } = await import('./index')
-  seedServices(rig.ctx)
+  seedMall(rig.ctx)
 })
 afterAll(() => rig.close())
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signPolicy } from './oss'
+import { signPolicy } from './store'
 import { decodePng, readPngText } from './png'
-import { SAMPLES } from './ocr'
-import { startRig, type Rig } from './test-support'
+import { SAMPLES } from '../recognition/ocr'
+import { startRig, type Rig } from '../test/rig'
 
 let rig: Rig
 beforeAll(async () => {
