@@ -8,7 +8,7 @@ import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { createClock, loadConfig, type Ctx, type StandinConfig } from './kernel'
-import { clearAll, openDatabase } from './db'
+import { clearAll, isSeeded, openDatabase, readMeta, writeMeta } from './db'
 import { registerAuction } from './auction/routes'
 import { registerMembers } from './members/routes'
 import { registerLive, closeAllSockets } from './live/channel'
@@ -19,6 +19,8 @@ import { startEngine } from './engine/engine'
 import { registerDomains, seedDomains } from './domains'
 
 export type Standin = { url: string; ctx: Ctx; close(): Promise<void> }
+
+const CLOCK_OFFSET = 'clock_offset_ms'
 
 export async function createStandin(
   overrides: Partial<StandinConfig> & { reset?: boolean } = {},
@@ -32,7 +34,10 @@ export async function createStandin(
     app,
     db,
     config,
-    clock: createClock(),
+    // the development clock's offset lives with the data it moved on, and goes with a reset
+    clock: createClock(Number(readMeta(db, CLOCK_OFFSET) ?? 0), (ms) =>
+      writeMeta(db, CLOCK_OFFSET, String(ms)),
+    ),
     log: (msg) => console.log(`[standin] ${msg}`),
     origin: () => origin,
   }
@@ -61,14 +66,17 @@ export async function createStandin(
   registerDev(ctx, () => {
     closeAllSockets(ctx)
     clearAll(db)
+    ctx.clock.reset()
     seedAll(ctx, seedDomains)
   })
   registerDomains(ctx)
   registerWeb(ctx)
 
-  const fresh = reset || !(db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() as unknown)
-  if (fresh) {
-    if (reset) clearAll(db)
+  if (reset || !isSeeded(db)) {
+    if (reset) {
+      clearAll(db)
+      ctx.clock.reset()
+    }
     seedAll(ctx, seedDomains)
   } else {
     retimeDemoLots(ctx)
@@ -108,7 +116,10 @@ function registerWeb(ctx: Ctx): void {
       cacheControl: false,
       setHeaders(res, file) {
         // hashed asset names change with their content; the page itself must always be asked for again
-        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
       },
     })
     ctx.app.get('/h5', (_req, reply) => reply.redirect('/h5/'))

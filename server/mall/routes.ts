@@ -15,6 +15,7 @@ import {
   type Fields,
   type MemberRow,
 } from '../kernel'
+import { clearMisses, countMiss, lockedMinutes, PASSWORD_GUESSES, tooManyGuesses } from '../guesses'
 
 export const MALL_SCHEMA = `
 CREATE TABLE IF NOT EXISTS mall_banners (
@@ -69,6 +70,27 @@ async function paypassMatches(m: MemberRow, password: string): Promise<boolean> 
   const got = Buffer.from(await scryptHex(password, m.paypassword_salt), 'hex')
   const want = Buffer.from(m.paypassword_hash, 'hex')
   return got.length === want.length && timingSafeEqual(got, want)
+}
+
+/**
+ * Checks the exchange password an order or a change sends; six digits fall to guessing without a cap,
+ * so wrong ones are counted per member. Returns the refusal, or null when it matches.
+ */
+async function paypassRefusal(
+  ctx: Ctx,
+  m: MemberRow,
+  password: string,
+  wrong: string,
+): Promise<string | null> {
+  const key = `paypass:${m.id}`
+  const wait = lockedMinutes(ctx, key)
+  if (wait) return tooManyGuesses('兑换密码', wait)
+  if (await paypassMatches(m, password)) {
+    clearMisses(ctx, key)
+    return null
+  }
+  const locked = countMiss(ctx, key, PASSWORD_GUESSES)
+  return locked ? tooManyGuesses('兑换密码', locked) : wrong
 }
 
 const SIX_DIGITS = /^\d{6}$/
@@ -466,7 +488,8 @@ export function registerMall(ctx: Ctx) {
     '/ltvapi/member/up_paypass',
     async (f, m) => {
       if (!m!.paypassword_hash) return fail('您还未设置兑换密码')
-      if (!(await paypassMatches(m!, str(f.jiu_password)))) return fail('原兑换密码错误')
+      const refused = await paypassRefusal(ctx, m!, str(f.jiu_password), '原兑换密码错误')
+      if (refused) return fail(refused)
       const pw = str(f.paypassword)
       if (!SIX_DIGITS.test(pw)) return fail('兑换密码须为6位数字')
       const { hash, salt } = await hashPaypass(pw)
@@ -552,7 +575,8 @@ export function registerMall(ctx: Ctx) {
         .get(int(f.address_id), m!.id) as Record<string, string> | undefined
       if (!addr) return fail('请选择收货地址')
       if (!m!.paypassword_hash) return fail('请先设置兑换密码')
-      if (!(await paypassMatches(m!, str(f.paypassword)))) return fail('兑换密码错误')
+      const refused = await paypassRefusal(ctx, m!, str(f.paypassword), '兑换密码错误')
+      if (refused) return fail(refused)
       return placeOrder(m!, g, num, options, addr, str(f.remark).slice(0, 200))
     },
     { member: 'uid' },

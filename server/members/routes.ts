@@ -1,6 +1,15 @@
 // Member endpoints: accounts, login, verification, the member's lot and enterprise lists.
 import type { Ctx, Fields, MemberRow } from '../kernel'
-import { apiRoute, fail, int, ok, page, readMember, str, STALE_LOGIN } from '../kernel'
+import { apiRoute, authMember, fail, int, ok, page, readMember, str, STALE_LOGIN } from '../kernel'
+import {
+  ADDRESS_GUESSES,
+  clearMisses,
+  countMiss,
+  lockedMinutes,
+  PASSWORD_GUESSES,
+  tooManyGuesses,
+} from '../guesses'
+import { FINAL } from '../auction/format'
 import { hashSecret, newToken, verifySecret } from './password'
 import { sendCode, useCode } from './sms'
 import { lotSummary, timeNameSec, type LotRow } from '../auction/format'
@@ -39,9 +48,10 @@ function byMobile(ctx: Ctx, mobile: string): FullMember | undefined {
 /** A fresh login: each device keeps its own token until it logs out or the password changes. */
 function startSession(ctx: Ctx, m: MemberRow) {
   const token = newToken()
+  const now = ctx.clock.now()
   ctx.db
-    .prepare('INSERT INTO member_sessions (token, member_id, created) VALUES (?, ?, ?)')
-    .run(token, m.id, ctx.clock.now())
+    .prepare('INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)')
+    .run(token, m.id, now, now)
   ctx.db.prepare('UPDATE members SET apptoken = ? WHERE id = ?').run(token, m.id)
   // keep the table small: only the newest logins of a member stay valid
   ctx.db
@@ -88,13 +98,24 @@ export function registerMembers(ctx: Ctx): void {
     return ok([], '注册成功，请登录')
   })
 
-  apiRoute(ctx, '/ltvapi/login', (f) => {
+  apiRoute(ctx, '/ltvapi/login', (f, _m, req) => {
     const mobile = str(f.mobile).trim()
     const password = str(f.password)
     if (!mobile) return fail('请输入用户名')
     if (!password) return fail('请输入密码')
+    const account = `login:${mobile.slice(0, 32)}`
+    const address = `login-ip:${req.ip}`
+    const wait = Math.max(lockedMinutes(ctx, account), lockedMinutes(ctx, address))
+    if (wait) return fail(tooManyGuesses('密码', wait))
     const m = byMobile(ctx, mobile)
-    if (!m || !verifySecret(password, m.password_hash, m.password_salt)) return fail('账号或密码错误')
+    if (!m || !verifySecret(password, m.password_hash, m.password_salt)) {
+      const locked = Math.max(
+        countMiss(ctx, account, PASSWORD_GUESSES),
+        countMiss(ctx, address, ADDRESS_GUESSES),
+      )
+      return fail(locked ? tooManyGuesses('密码', locked) : '账号或密码错误')
+    }
+    clearMisses(ctx, account)
     return startSession(ctx, m)
   })
 
@@ -109,11 +130,11 @@ export function registerMembers(ctx: Ctx): void {
   })
 
   apiRoute(ctx, '/ltvapi/login/logout', (f) => {
-    const id = int(f.id)
-    const token = str(f.apptoken)
-    // the app names only the member; a given token ends just that device's login
-    if (token) db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token = ?').run(id, token)
-    else db.prepare('DELETE FROM member_sessions WHERE member_id = ?').run(id)
+    // only the login that asks ends; a call without a live token ends nothing, yet the app still forgets
+    // its stored member on this answer
+    const m = authMember(ctx, f, 'id')
+    if (m)
+      db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token = ?').run(m.id, str(f.apptoken))
     return ok([], '退出成功')
   })
 
@@ -179,43 +200,38 @@ export function registerMembers(ctx: Ctx): void {
     return ok({ enteruser: r.member.enteruser, enterqiye: r.member.enterqiye })
   })
 
-  apiRoute(ctx, '/ltvapi/member/rzinfo', (f) => {
-    const r = looseMember(ctx, f)
-    if (r.stale) return fail(STALE_LOGIN, 5)
-    if (!r.member) return fail('请先登录')
-    const type = int(f.type) === 2 ? 2 : 1
-    const v = db
-      .prepare('SELECT * FROM verifications WHERE member_id = ? AND type = ?')
-      .get(r.member.id, type) as Record<string, string | number> | undefined
-    // identity numbers go out whole only to a caller who proves the login
-    const mask = (s: string) =>
-      r.verified || s.length < 8 ? s : s.slice(0, 4) + '*'.repeat(s.length - 8) + s.slice(-4)
-    const shstatus = v ? v.shstatus : ''
-    const beizhu = v ? String(v.beizhu) : ''
-    if (type === 1) {
+  // identity data goes to its owner only: the id alone is not enough
+  apiRoute(
+    ctx,
+    '/ltvapi/member/rzinfo',
+    (f, m) => {
+      const member = m as MemberRow
+      const type = int(f.type) === 2 ? 2 : 1
+      const v = db
+        .prepare('SELECT * FROM verifications WHERE member_id = ? AND type = ?')
+        .get(member.id, type) as Record<string, string | number> | undefined
+      const text = (k: string) => (v ? String(v[k]) : '')
+      const fields =
+        type === 1
+          ? ['cnname', 'cardnum', 'cardpicz', 'cardpicf']
+          : [
+              'qiyemingcheng',
+              'xinyongdaima',
+              'fr_name',
+              'fr_cardnum',
+              'qiyepic',
+              'fr_cardpicz',
+              'fr_cardpicf',
+            ]
       return ok({
-        cnname: v ? String(v.cnname) : '',
-        cardnum: v ? mask(String(v.cardnum)) : '',
-        cardpicz: v ? String(v.cardpicz) : '',
-        cardpicf: v ? String(v.cardpicf) : '',
-        enteruser: r.member.enteruser,
-        shstatus,
-        beizhu,
+        ...Object.fromEntries(fields.map((k) => [k, text(k)])),
+        ...(type === 1 ? { enteruser: member.enteruser } : { enterqiye: member.enterqiye }),
+        shstatus: v ? v.shstatus : '',
+        beizhu: text('beizhu'),
       })
-    }
-    return ok({
-      qiyemingcheng: v ? String(v.qiyemingcheng) : '',
-      xinyongdaima: v ? String(v.xinyongdaima) : '',
-      fr_name: v ? String(v.fr_name) : '',
-      fr_cardnum: v ? mask(String(v.fr_cardnum)) : '',
-      qiyepic: v ? String(v.qiyepic) : '',
-      fr_cardpicz: v ? String(v.fr_cardpicz) : '',
-      fr_cardpicf: v ? String(v.fr_cardpicf) : '',
-      enterqiye: r.member.enterqiye,
-      shstatus,
-      beizhu,
-    })
-  })
+    },
+    { member: 'member_id' },
+  )
 
   apiRoute(
     ctx,
@@ -350,6 +366,16 @@ export function registerMembers(ctx: Ctx): void {
     '/ltvapi/member/zhuxiao',
     (_f, m) => {
       const id = (m as MemberRow).id
+      // a lot must never end "sold" to a member who is gone
+      const final = [...FINAL].join(', ')
+      const busy = db
+        .prepare(
+          `SELECT 1 FROM lots WHERE leader_member_id = @id AND bd_status NOT IN (${final})
+           UNION SELECT 1 FROM registrations r JOIN lots l ON l.id = r.bd_id
+           WHERE r.member_id = @id AND r.status = 1 AND l.bd_status NOT IN (${final}) LIMIT 1`,
+        )
+        .get({ id })
+      if (busy) return fail('您有正在进行的竞拍，暂不能注销账号')
       db.transaction(() => {
         // bids stay with the lots they belong to; everything personal goes
         for (const sql of [

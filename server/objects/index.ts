@@ -17,4 +17,3 @@ export function objectStore(ctx: Ctx): ObjectStore {
   if (!store) throw new Error('the object store is not registered')
   return store
 }
-

@@ -79,7 +79,9 @@ export async function startRig(opts: { seed?: boolean } = {}): Promise<Rig> {
         .run(mobile, jifen)
       const id = Number(r.lastInsertRowid)
       const apptoken = `test-token-${id}-${++seq}`
-      db.prepare('INSERT INTO member_sessions (token, member_id, created) VALUES (?, ?, 0)').run(apptoken, id)
+      db.prepare(
+        'INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)',
+      ).run(apptoken, id, ctx.clock.now(), ctx.clock.now())
       return { id, apptoken }
     },
     async close() {

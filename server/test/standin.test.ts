@@ -75,6 +75,12 @@ describe('signing and login state', () => {
     expect(
       (await post(base, '/ltvapi/member/bmverify', { member_id: m.id, apptoken: 'nope', bd_id: 57 })).code,
     ).toBe(5)
+    // the identity record is its owner's alone: the id without the login reads nothing
+    expect(await post(base, '/ltvapi/member/rzinfo', { member_id: m.id, type: 1 })).toMatchObject({
+      code: 5,
+      msg: '登录已失效，请重新登录',
+      data: [],
+    })
     expect((await post(base, '/ltvapi/member/scbiaodi', { ...stale, apptoken: m.apptoken })).code).toBe(1)
     await post(base, '/ltvapi/login/logout', { id: m.id, apptoken: m.apptoken })
     expect((await post(base, '/ltvapi/member/scbiaodi', { ...stale, apptoken: m.apptoken })).code).toBe(5)
@@ -273,7 +279,7 @@ describe('catalogue', () => {
       ['/ltvapi/member/ptinfo', my, (r) => r.data.mobile === '13800000001'],
       [
         '/ltvapi/member/rzinfo',
-        { member_id: m.id, type: 1 },
+        { ...my, type: 1 },
         (r) =>
           r.data.shstatus === 1 &&
           r.data.cnname === '张伟' &&
@@ -281,7 +287,7 @@ describe('catalogue', () => {
       ],
       [
         '/ltvapi/member/rzinfo',
-        { member_id: m.id, type: 2 },
+        { ...my, type: 2 },
         (r) =>
           r.data.shstatus === '' &&
           has(r.data, [
@@ -615,7 +621,9 @@ describe('concurrent bids', () => {
           .run(mobile).lastInsertRowid,
       )
       const token = `tok-${i}-${Date.now()}`
-      db.prepare('INSERT INTO member_sessions (token, member_id, created) VALUES (?, ?, 0)').run(token, id)
+      db.prepare(
+        'INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)',
+      ).run(token, id, s.ctx.clock.now(), s.ctx.clock.now())
       db.prepare(
         'INSERT INTO registrations (member_id, bd_id, type, status, jingpaihaopai, addtime) VALUES (?, ?, 1, 1, ?, 0)',
       ).run(id, lotId, `7${String(i).padStart(3, '0')}`)
