@@ -14,9 +14,10 @@ import { registerMembers } from './members/routes'
 import { registerLive, closeAllSockets } from './live/channel'
 import { registerConsole } from './console/routes'
 import { registerDev } from './dev'
-import { seedAll, retimeDemoLots, retimeEndedDemoLots, topUpSteelPrices } from './seed'
+import { seedAll, retimeDemoLots, retimeEndedDemoLots, seedPictureKeys, topUpSteelPrices } from './seed'
 import { startEngine } from './engine/engine'
 import { registerDomains, seedDomains } from './domains'
+import { addSeedPictures, seedPicturesChanged } from './objects'
 
 export type Standin = { url: string; ctx: Ctx; close(): Promise<void> }
 
@@ -68,8 +69,10 @@ export async function createStandin(
     clearAll(db)
     ctx.clock.reset()
     seedAll(ctx, seedDomains)
+    seedPicturesChanged(ctx)
   })
   registerDomains(ctx)
+  addSeedPictures(ctx, seedPictureKeys)
   registerWeb(ctx)
 
   if (reset || !isSeeded(db)) {

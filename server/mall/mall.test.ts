@@ -133,7 +133,7 @@ describe('catalogue replies', () => {
     ],
     [
       '/setting/alioss/aliosspolicy',
-      () => ({}),
+      () => ({ id: demo.id, apptoken: demo.apptoken }),
       (d) => {
         expect(d).toMatchObject({
           accessid: 'ltv-dev-oss-id',
@@ -141,7 +141,7 @@ describe('catalogue replies', () => {
           policy: expect.any(String),
           signature: expect.any(String),
           expire: expect.stringMatching(/^\d+$/),
-          dir: expect.stringMatching(/^uploads\/\d{4}\/\d\d\/$/),
+          dir: expect.stringMatching(/^uploads\/[0-9a-f]{32}\/$/),
         })
         const doc = JSON.parse(Buffer.from(d.policy, 'base64').toString())
         expect(doc.conditions).toContainEqual(['starts-with', '$key', d.dir])

@@ -1,6 +1,7 @@
 // The mall's demo content: a catalogue that fills every mall screen, and a history of orders and points
 // for the demo member.
 import { randomBytes, scryptSync } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../kernel'
 import { defaultTrace, traceRecord, writePoints } from './routes'
 
@@ -394,4 +395,19 @@ export function seedMall(ctx: Ctx) {
       logAt.run(at)
     })
   })()
+}
+
+/** The demo pictures the mall hands out (the goods descriptions show the goods' first picture). */
+export function mallPictureKeys(db: Database): string[] {
+  const keys: string[] = []
+  for (const sql of [
+    'SELECT image FROM mall_banners',
+    'SELECT image FROM mall_cates',
+    'SELECT logo FROM mall_goods',
+    'SELECT good_logo FROM mall_orders',
+  ])
+    for (const [v] of db.prepare(sql).raw().all() as [string][]) keys.push(v)
+  for (const { images } of db.prepare('SELECT images FROM mall_goods').all() as { images: string }[])
+    keys.push(...(JSON.parse(images) as string[]))
+  return keys
 }

@@ -10,6 +10,7 @@ import {
   tooManyGuesses,
 } from '../guesses'
 import { FINAL } from '../auction/format'
+import { deleteUploads, isOwnUpload } from '../objects'
 import { hashSecret, newToken, verifySecret } from './password'
 import { sendCode, useCode } from './sms'
 import { lotSummary, timeNameSec, type LotRow } from '../auction/format'
@@ -246,40 +247,40 @@ export function registerMembers(ctx: Ctx): void {
       if (prev?.shstatus === 1) return fail('认证已通过，资料不可修改')
       if (prev?.shstatus === 0) return fail('资料审核中，请耐心等待')
       const t = (k: string) => str(f[k]).trim()
-      const key = (k: string) => {
-        const v = t(k)
-        return v && v !== 'null' && isObjectKey(v) ? v : ''
-      }
       const idCard = /^\d{17}[\dXx]$/
       let cols: Record<string, string>
+      let photos: [string, string][]
       if (type === 1) {
         if (!t('cnname') || t('cnname').length > 30) return fail('真实姓名不能为空')
         if (!idCard.test(t('cardnum'))) return fail('身份证号格式不正确')
-        if (!key('cardpicz')) return fail('身份证正面照不能为空')
-        if (!key('cardpicf')) return fail('身份证反面照不能为空')
-        cols = {
-          cnname: t('cnname'),
-          cardnum: t('cardnum').toUpperCase(),
-          cardpicz: key('cardpicz'),
-          cardpicf: key('cardpicf'),
-        }
+        cols = { cnname: t('cnname'), cardnum: t('cardnum').toUpperCase() }
+        photos = [
+          ['cardpicz', '身份证正面照'],
+          ['cardpicf', '身份证反面照'],
+        ]
       } else {
         if (!t('qiyemingcheng') || t('qiyemingcheng').length > 60) return fail('公司名称不能为空')
         if (!/^[0-9A-Z]{18}$/.test(t('xinyongdaima').toUpperCase())) return fail('统一社会信用代码格式不正确')
         if (!t('fr_name') || t('fr_name').length > 30) return fail('法人姓名不能为空')
         if (!idCard.test(t('fr_cardnum'))) return fail('法人身份证号格式不正确')
-        if (!key('qiyepic')) return fail('营业执照不能为空')
-        if (!key('fr_cardpicz')) return fail('身份证正面照不能为空')
-        if (!key('fr_cardpicf')) return fail('身份证反面照不能为空')
         cols = {
           qiyemingcheng: t('qiyemingcheng'),
           xinyongdaima: t('xinyongdaima').toUpperCase(),
           fr_name: t('fr_name'),
           fr_cardnum: t('fr_cardnum').toUpperCase(),
-          qiyepic: key('qiyepic'),
-          fr_cardpicz: key('fr_cardpicz'),
-          fr_cardpicf: key('fr_cardpicf'),
         }
+        photos = [
+          ['qiyepic', '营业执照'],
+          ['fr_cardpicz', '身份证正面照'],
+          ['fr_cardpicf', '身份证反面照'],
+        ]
+      }
+      // a photo is one this member uploaded: never another member's, never a key nobody stored
+      for (const [field, label] of photos) {
+        const key = t(field)
+        if (!key || key === 'null') return fail(`${label}不能为空`)
+        if (!isOwnUpload(ctx, member.id, key)) return fail(`${label}无效，请重新上传`)
+        cols[field] = key
       }
       const names = Object.keys(cols)
       db.prepare('DELETE FROM verifications WHERE member_id = ? AND type = ?').run(member.id, type)
@@ -321,7 +322,8 @@ export function registerMembers(ctx: Ctx): void {
     '/ltvapi/member/saveheader',
     (f, m) => {
       const avatar = str(f.avatar).trim()
-      if (!avatar || !isObjectKey(avatar)) return fail('头像地址不正确')
+      if (!avatar) return fail('头像地址不正确')
+      if (!isOwnUpload(ctx, (m as MemberRow).id, avatar)) return fail('头像图片无效，请重新上传')
       db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, (m as MemberRow).id)
       return ok({ avatar }, '头像修改成功')
     },
@@ -376,6 +378,7 @@ export function registerMembers(ctx: Ctx): void {
         )
         .get({ id })
       if (busy) return fail('您有正在进行的竞拍，暂不能注销账号')
+      deleteUploads(ctx, id)
       db.transaction(() => {
         // bids stay with the lots they belong to; everything personal goes
         for (const sql of [
@@ -391,15 +394,5 @@ export function registerMembers(ctx: Ctx): void {
       return ok([], '账号已注销')
     },
     { member: 'member_id' },
-  )
-}
-
-/** An object-store key: a relative path without traversal, as the upload hands it back. */
-export function isObjectKey(k: string): boolean {
-  return (
-    k.length <= 200 &&
-    /^[A-Za-z0-9][A-Za-z0-9._\-/]*$/.test(k) &&
-    !k.split('/').includes('..') &&
-    !k.includes('//')
   )
 }

@@ -2,6 +2,7 @@
 // members, banners, articles and steel prices. Demo lots are re-timed from every start so that a
 // newcomer always finds one about to start, one in each bidding phase, a sealed and a falling lot.
 import { areaList } from '@vant/area-data'
+import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../kernel'
 import { hashSecret, newToken } from '../members/password'
 import { dayOf, FINAL } from '../auction/format'
@@ -704,4 +705,20 @@ function seedSteelPrices(ctx: Ctx): void {
 /** Adds the days that passed since the last start, so the price screen always has today. */
 export function topUpSteelPrices(ctx: Ctx): void {
   seedSteelPrices(ctx)
+}
+
+/** The demo pictures the auction and member side hands out, for the object store to paint. */
+export function seedPictureKeys(db: Database): string[] {
+  const keys: string[] = []
+  const column = (sql: string) => {
+    for (const r of db.prepare(sql).raw().all() as unknown[][])
+      for (const v of r) if (typeof v === 'string') keys.push(...v.split(','))
+  }
+  column('SELECT image FROM banners')
+  column('SELECT pmh_pic FROM auctions')
+  column('SELECT bd_images, bd_url FROM lots')
+  column('SELECT qiyelogo FROM enterprises')
+  column('SELECT avatar FROM members')
+  column('SELECT cardpicz, cardpicf, qiyepic, fr_cardpicz, fr_cardpicf FROM verifications')
+  return keys
 }

@@ -6,7 +6,8 @@ import path from 'node:path'
 import WebSocket from 'ws'
 import { createHash } from 'node:crypto'
 import { createStandin, type Standin } from '../app'
-import { consoleCall, post, signed } from './client'
+import { consoleCall, policyForm, post, postObject, signed, type Policy } from './client'
+import { encodePng } from '../objects/png'
 
 let s: Standin
 let base: string
@@ -25,6 +26,16 @@ async function login(mobile = '13800000001', password = 'demo123456') {
   const r = await post(base, '/ltvapi/login', { mobile, password })
   expect(r.code).toBe(1)
   return r.data as { id: number; apptoken: string }
+}
+
+/** Uploads a small picture as the member would, and answers its key. */
+async function uploadAs(m: { id: number; apptoken: string }, tag = 'Ab2c') {
+  const p = (await post(base, '/setting/alioss/aliosspolicy', { id: m.id, apptoken: m.apptoken }))
+    .data as Policy
+  const key = `${p.dir}${p.expire}${tag}.png`
+  const r = await postObject(p.host, policyForm(p, key), encodePng(2, 2, new Uint8ClampedArray(16).fill(200)))
+  expect(r.status).toBe(200)
+  return key
 }
 
 function watch(lotId: number) {
@@ -114,6 +125,7 @@ describe('catalogue', () => {
   it('answers every path with its documented shape', async () => {
     const m = await login()
     const my = { member_id: m.id, apptoken: m.apptoken }
+    const avatar = await uploadAs(m)
     const pageShape = (d: any) => Array.isArray(d.data) && d.current_page === 1 && d.last_page >= 1
     const lotKeys = [
       'id',
@@ -325,11 +337,7 @@ describe('catalogue', () => {
           has(r.data.data[0], ['qiye_id', 'qiye']) &&
           has(r.data.data[0].qiye, ['qiyelogo', 'qiyemingcheng', 'qiyephone']),
       ],
-      [
-        '/ltvapi/member/saveheader',
-        { ...my, avatar: 'uploads/avatar/1767000000abcd.png' },
-        (r) => r.data.avatar === 'uploads/avatar/1767000000abcd.png',
-      ],
+      ['/ltvapi/member/saveheader', { ...my, avatar }, (r) => r.data.avatar === avatar],
       ['/ltvapi/member/saveheader', { ...my, avatar: '../../etc/passwd' }, (r) => r.code === 0],
     ]
     const failures: string[] = []
@@ -432,8 +440,8 @@ describe('a new member bids live', () => {
       type: 1,
       cnname: '王芳',
       cardnum: '11010519910203002X',
-      cardpicz: 'uploads/a.png',
-      cardpicf: 'uploads/b.png',
+      cardpicz: await uploadAs(m, 'Fr0n'),
+      cardpicf: await uploadAs(m, 'Bak2'),
     }
     expect((await post(base, '/ltvapi/member/rzupload', doc)).code).toBe(1)
     expect(
