@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import qs from 'qs'
-import { createClock, loadConfig, type Ctx, type StandinConfig } from './kernel'
+import { createClock, loadConfig, unsafeListen, type Ctx, type StandinConfig } from './kernel'
 import { clearAll, isSeeded, openDatabase, readMeta, writeMeta } from './db'
 import { registerAuction } from './auction/routes'
 import { registerMembers } from './members/routes'
@@ -28,6 +28,8 @@ export async function createStandin(
 ): Promise<Standin> {
   const { reset, ...rest } = overrides
   const config: StandinConfig = { ...loadConfig(), ...rest }
+  const unsafe = unsafeListen(config)
+  if (unsafe) throw new Error(unsafe)
   const db = openDatabase(config.dataDir)
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, trustProxy: false })
   let origin = `http://${config.host}:${config.port}`

@@ -17,7 +17,18 @@ export interface StandinConfig {
   consoleToken: string
   dev: boolean
   webRoot: string /* dist/ */
+  allowDevSecrets: boolean
 }
+
+/** The development values of the shared secrets: public in this repository, so fit for this machine only. */
+export const DEV_SECRETS = {
+  signSalt: ['SIGN_SALT', 'ltv-dev-salt-2026'],
+  revealSuffix: ['REVEAL_SUFFIX', 'ltv-reveal-2026'],
+  ocrAppcode: ['OCR_APPCODE', 'ltv-dev-appcode'],
+  ossAccessKeyId: ['OSS_ACCESS_KEY_ID', 'ltv-dev-oss-id'],
+  ossAccessKeySecret: ['OSS_ACCESS_KEY_SECRET', 'ltv-dev-oss-secret'],
+  consoleToken: ['CONSOLE_TOKEN', 'ltv-console-dev'],
+} as const satisfies Partial<Record<keyof StandinConfig, readonly [string, string]>>
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig {
   const port = Number(env.PORT)
@@ -25,15 +36,41 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     host: env.HOST || '127.0.0.1',
     port: env.PORT !== undefined && env.PORT !== '' && Number.isInteger(port) && port >= 0 ? port : 8080,
     dataDir: path.resolve(env.DATA_DIR || 'data'),
-    signSalt: env.SIGN_SALT || 'ltv-dev-salt-2026',
-    revealSuffix: env.REVEAL_SUFFIX || 'ltv-reveal-2026',
-    ocrAppcode: env.OCR_APPCODE || 'ltv-dev-appcode',
-    ossAccessKeyId: env.OSS_ACCESS_KEY_ID || 'ltv-dev-oss-id',
-    ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET || 'ltv-dev-oss-secret',
-    consoleToken: env.CONSOLE_TOKEN || 'ltv-console-dev',
+    ...(Object.fromEntries(
+      Object.entries(DEV_SECRETS).map(([k, [name, value]]) => [k, env[name] || value]),
+    ) as Record<keyof typeof DEV_SECRETS, string>),
     dev: env.STANDIN_DEV === '1',
     webRoot: path.resolve(env.WEB_ROOT || 'dist'),
+    allowDevSecrets: env.ALLOW_DEV_SECRETS === '1',
   }
+}
+
+/** Whether `host` only takes connections from this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  return (
+    h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+  )
+}
+
+/**
+ * Why the stand-in must not listen where `config` says, or null when it may: anyone who can reach it
+ * could sign requests, read sealed bids or run the console with the development secrets.
+ */
+export function unsafeListen(config: StandinConfig): string | null {
+  if (isLoopback(config.host) || config.allowDevSecrets) return null
+  const open = Object.entries(DEV_SECRETS)
+    .filter(([k, [, value]]) => config[k as keyof typeof DEV_SECRETS] === value)
+    .map(([, [name]]) => name)
+  if (!open.length) return null
+  return (
+    `refusing to listen on ${config.host}: ${open.join(', ')} still ${open.length > 1 ? 'have' : 'has'} the ` +
+    'development value published with the code. Set them, listen on 127.0.0.1, or set ALLOW_DEV_SECRETS=1 ' +
+    'to accept that anyone on the network can act as the app, the auctioneer and the object store.'
+  )
 }
 
 export interface Clock {

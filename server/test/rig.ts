@@ -48,6 +48,7 @@ export async function startRig(opts: { seed?: boolean } = {}): Promise<Rig> {
       consoleToken: 'ltv-console-dev',
       dev: true,
       webRoot: dataDir,
+      allowDevSecrets: false,
     },
   }
   registerDomains(ctx)
