@@ -14,6 +14,11 @@ beforeAll(async () => {
 })
 afterAll(() => rig.close())
 
+/** Page 1 of the demo member's orders of a status ('' for all). */
+const demoOrders = async (status: string) =>
+  (await rig.api('/ltvapi/mallorder/orderlist', { uid: demo.id, apptoken: demo.apptoken, page: 1, status }))
+    .data.data
+
 const pageShape = { data: expect.any(Array), current_page: expect.any(Number), last_page: expect.any(Number) }
 const goodsShape = {
   id: expect.any(Number),
@@ -155,14 +160,7 @@ describe('catalogue replies', () => {
   })
 
   it('orderinfo gives the address copy and the trace or "无"', async () => {
-    const list = (
-      await rig.api('/ltvapi/mallorder/orderlist', {
-        uid: demo.id,
-        apptoken: demo.apptoken,
-        page: 1,
-        status: '',
-      })
-    ).data.data
+    const list = await demoOrders('')
     const details = await Promise.all(
       list.map((o: any) =>
         rig.api('/ltvapi/mallorder/orderinfo', { uid: demo.id, apptoken: demo.apptoken, id: o.id }),
@@ -494,14 +492,7 @@ describe('console', () => {
   })
 
   it('ships an order with a trace, and shipping again appends to it', async () => {
-    const waiting = (
-      await rig.api('/ltvapi/mallorder/orderlist', {
-        uid: demo.id,
-        apptoken: demo.apptoken,
-        page: 1,
-        status: '0',
-      })
-    ).data.data[0]
+    const waiting = (await demoOrders('0'))[0]
     expect(
       (
         await call('mall/ship', {

@@ -12,6 +12,7 @@ import {
   page,
   str,
   type Ctx,
+  type Envelope,
   type Fields,
   type MemberRow,
 } from '../kernel'
@@ -420,37 +421,33 @@ export function registerMall(ctx: Ctx) {
     { member: 'uid' },
   )
 
-  apiRoute(
-    ctx,
-    '/ltvapi/malladdress/addressadd',
-    (f, m) => {
-      const bad = checkAddress(f)
-      if (bad) return fail(bad)
-      const r = db
-        .prepare(
-          'INSERT INTO mall_addresses (member_id, uname, mobile, province, city, district, address, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(m!.id, ...addressFields(f), ctx.clock.now())
-      return ok({ id: Number(r.lastInsertRowid) }, '添加成功')
-    },
-    { member: 'uid' },
-  )
-
-  apiRoute(
-    ctx,
-    '/ltvapi/malladdress/addressup',
-    (f, m) => {
-      const bad = checkAddress(f)
-      if (bad) return fail(bad)
-      const r = db
-        .prepare(
-          'UPDATE mall_addresses SET uname = ?, mobile = ?, province = ?, city = ?, district = ?, address = ? WHERE id = ? AND member_id = ?',
-        )
-        .run(...addressFields(f), int(f.id), m!.id)
-      return r.changes ? ok(null, '修改成功') : fail('收货地址不存在')
-    },
-    { member: 'uid' },
-  )
+  // adding and changing an address check the same fields the same way
+  const saveAddress = (path: string, save: (f: Fields, m: MemberRow) => Envelope) =>
+    apiRoute(
+      ctx,
+      path,
+      (f, m) => {
+        const bad = checkAddress(f)
+        return bad ? fail(bad) : save(f, m!)
+      },
+      { member: 'uid' },
+    )
+  saveAddress('/ltvapi/malladdress/addressadd', (f, m) => {
+    const r = db
+      .prepare(
+        'INSERT INTO mall_addresses (member_id, uname, mobile, province, city, district, address, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(m.id, ...addressFields(f), ctx.clock.now())
+    return ok({ id: Number(r.lastInsertRowid) }, '添加成功')
+  })
+  saveAddress('/ltvapi/malladdress/addressup', (f, m) => {
+    const r = db
+      .prepare(
+        'UPDATE mall_addresses SET uname = ?, mobile = ?, province = ?, city = ?, district = ?, address = ? WHERE id = ? AND member_id = ?',
+      )
+      .run(...addressFields(f), int(f.id), m.id)
+    return r.changes ? ok(null, '修改成功') : fail('收货地址不存在')
+  })
 
   apiRoute(
     ctx,

@@ -16,6 +16,11 @@ import { sendCode, useCode } from './sms'
 import { lotSummary, timeNameSec, type LotRow } from '../auction/format'
 
 const MOBILE = /^1[3-9]\d{9}$/
+// the columns of the verification record of each type, as the record travels
+const RECORD_FIELDS = {
+  1: 'cnname cardnum cardpicz cardpicf',
+  2: 'qiyemingcheng xinyongdaima fr_name fr_cardnum qiyepic fr_cardpicz fr_cardpicf',
+}
 const ANY_MOBILE = /^1\d{10}$/
 const PER_PAGE = 10
 
@@ -68,6 +73,14 @@ function passwordProblem(pw: string): string | null {
   return null
 }
 
+/** The mobile and the new password of the registration and recovery forms, or the first refusal. */
+function accountForm(f: Fields, mobiles: RegExp): { mobile: string; password: string } | string {
+  const mobile = str(f.mobile).trim()
+  const password = str(f.password)
+  if (!mobiles.test(mobile)) return '手机号格式错误'
+  return passwordProblem(password) ?? { mobile, password }
+}
+
 /** Member reads the app sends with the id alone: a wrong token is stale, a missing one reads by id. */
 function looseMember(ctx: Ctx, f: Fields, field = 'member_id') {
   return readMember(ctx, f, field)
@@ -84,18 +97,15 @@ export function registerMembers(ctx: Ctx): void {
   })
 
   apiRoute(ctx, '/ltvapi/register', (f) => {
-    const mobile = str(f.mobile).trim()
-    const password = str(f.password)
-    if (!MOBILE.test(mobile)) return fail('手机号格式错误')
-    const bad = passwordProblem(password)
-    if (bad) return fail(bad)
-    if (byMobile(ctx, mobile)) return fail('该手机号已注册，请直接登录')
-    const refused = useCode(ctx, mobile, str(f.yzcode).trim())
+    const form = accountForm(f, MOBILE)
+    if (typeof form === 'string') return fail(form)
+    if (byMobile(ctx, form.mobile)) return fail('该手机号已注册，请直接登录')
+    const refused = useCode(ctx, form.mobile, str(f.yzcode).trim())
     if (refused) return fail(refused)
-    const h = hashSecret(password)
+    const h = hashSecret(form.password)
     db.prepare(
       'INSERT INTO members (mobile, password_hash, password_salt, nickname, jifen, addtime) VALUES (?, ?, ?, ?, 100, ?)',
-    ).run(mobile, h.hash, h.salt, `会员${mobile.slice(-4)}`, ctx.clock.now())
+    ).run(form.mobile, h.hash, h.salt, `会员${form.mobile.slice(-4)}`, ctx.clock.now())
     return ok([], '注册成功，请登录')
   })
 
@@ -140,16 +150,13 @@ export function registerMembers(ctx: Ctx): void {
   })
 
   apiRoute(ctx, '/ltvapi/member/zhaohuipwd', (f) => {
-    const mobile = str(f.mobile).trim()
-    const password = str(f.password)
-    if (!ANY_MOBILE.test(mobile)) return fail('手机号格式错误')
-    const bad = passwordProblem(password)
-    if (bad) return fail(bad)
-    const m = byMobile(ctx, mobile)
+    const form = accountForm(f, ANY_MOBILE)
+    if (typeof form === 'string') return fail(form)
+    const m = byMobile(ctx, form.mobile)
     if (!m) return fail('该手机号尚未注册')
-    const refused = useCode(ctx, mobile, str(f.yzcode).trim())
+    const refused = useCode(ctx, form.mobile, str(f.yzcode).trim())
     if (refused) return fail(refused)
-    const h = hashSecret(password)
+    const h = hashSecret(form.password)
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ?, password_salt = ?, apptoken = ? WHERE id = ?').run(
         h.hash,
@@ -212,18 +219,7 @@ export function registerMembers(ctx: Ctx): void {
         .prepare('SELECT * FROM verifications WHERE member_id = ? AND type = ?')
         .get(member.id, type) as Record<string, string | number> | undefined
       const text = (k: string) => (v ? String(v[k]) : '')
-      const fields =
-        type === 1
-          ? ['cnname', 'cardnum', 'cardpicz', 'cardpicf']
-          : [
-              'qiyemingcheng',
-              'xinyongdaima',
-              'fr_name',
-              'fr_cardnum',
-              'qiyepic',
-              'fr_cardpicz',
-              'fr_cardpicf',
-            ]
+      const fields = RECORD_FIELDS[type].split(' ')
       return ok({
         ...Object.fromEntries(fields.map((k) => [k, text(k)])),
         ...(type === 1 ? { enteruser: member.enteruser } : { enterqiye: member.enterqiye }),

@@ -368,22 +368,6 @@ const FIXED: Record<string, [number, number, Painter]> = {
       person(c, 80, 86, 110, [214, 54, 59, 180])
     },
   ],
-  'images/zz1.png': [
-    640,
-    400,
-    (c, n) => {
-      backdrop(c, n)
-      gavel(c, 320, 200, 220)
-    },
-  ],
-  'uploads/zz1.png': [
-    640,
-    400,
-    (c, n) => {
-      backdrop(c, n)
-      gavel(c, 320, 200, 220)
-    },
-  ],
   'uploads/pengyoulogo.jpg': [
     400,
     400,
@@ -428,6 +412,16 @@ const FIXED: Record<string, [number, number, Painter]> = {
     },
   ],
 }
+// the same gavel picture lives under both keys the app names it by
+for (const key of ['images/zz1.png', 'uploads/zz1.png'])
+  FIXED[key] = [
+    640,
+    400,
+    (c, n) => {
+      backdrop(c, n)
+      gavel(c, 320, 200, 220)
+    },
+  ]
 // My page: a rounded tile with a white drawing of what the entry opens
 function drawnTile(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
   return (c) => {

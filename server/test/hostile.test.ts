@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import WebSocket from 'ws'
+import qs from 'qs'
 import { createStandin, type Standin } from '../app'
 import { hashSecret } from '../members/password'
 import { encodePng } from '../objects/png'
@@ -394,7 +395,7 @@ describe('a hostile client', () => {
         const r = await fetch(`${base}/ltvapi/fayan/list`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(signed({ bd_id: '57', page: '0' }) as Record<string, string>).toString(),
+          body: qs.stringify(signed({ bd_id: 57, page: 0 })),
         })
         // data only, typed as such: never a page a browser would run
         return { type: r.headers.get('content-type'), kept: (await r.json()).data[0].content === content }
@@ -481,7 +482,9 @@ describe('the refusals that run out', () => {
     const m = await account()
     const key = await uploadAs(m)
     expect((await fetch(`${base}/oss/${key}`)).status).toBe(200)
-    expect(await post(base, '/ltvapi/member/zhuxiao', { member_id: m.id, apptoken: m.apptoken })).toMatchObject({
+    expect(
+      await post(base, '/ltvapi/member/zhuxiao', { member_id: m.id, apptoken: m.apptoken }),
+    ).toMatchObject({
       code: 1,
       msg: '账号已注销',
     })
