@@ -592,9 +592,10 @@ export function paintSeed(name: string): Buffer {
       break
     }
     case 'enterprise':
+      // a small logo: the number sits above the building, clear of it
       backdrop(c, name, 0.5, 0.5)
-      building(c, cx, cy - 8, h * 0.62)
-      label(c, num, 3)
+      building(c, cx, cy + h * 0.1, h * 0.55)
+      label(c, num, 2)
       break
     case 'goods': {
       const hue = hash(name) % 360

@@ -16,6 +16,7 @@ import {
   transform,
   TYPES,
   type Format,
+  type Processing,
 } from './image'
 
 export const MAX_UPLOAD = 10 * 1024 * 1024
@@ -312,33 +313,38 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
       const data = store.get(key)
       if (!data) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
       const process = (req.query as Record<string, unknown>)['x-oss-process']
-      let out = data
+      let spec: Processing | undefined
       if (process !== undefined) {
-        const spec = typeof process === 'string' ? parseProcessing(process) : 'x-oss-process is given twice'
-        if (typeof spec === 'string') return ossError(reply, 400, 'InvalidArgument', spec)
-        const source = decodableFormat(data)
-        // GIF and WebP pass as they are: a picture shown unscaled beats a broken one
-        if (source) {
-          const name = createHash('sha1').update(etagOf(data)).update(JSON.stringify(spec)).digest('hex')
-          const format: Format = spec.format ?? source
-          const hit = scaled.get(name)
-          if (hit) out = hit
-          else {
-            try {
-              out = await encode(
-                transform(decode(data), spec),
-                format,
-                spec.quality ?? (format === 'png' ? undefined : 80),
-              )
-            } catch (e) {
-              if (e instanceof TooLarge)
-                return ossError(reply, 400, 'InvalidArgument', 'The image is too large to process.')
-              return ossError(reply, 400, 'InvalidArgument', 'The image can not be decoded.')
-            }
-            scaled.put(name, out)
+        const parsed = typeof process === 'string' ? parseProcessing(process) : 'x-oss-process is given twice'
+        if (typeof parsed === 'string') return ossError(reply, 400, 'InvalidArgument', parsed)
+        spec = parsed
+      }
+      const source = decodableFormat(data)
+      // the painted photographs go as WebP to a browser that takes it (a quarter of the JPEG), the way an
+      // image CDN does; what members uploaded is served as they sent it
+      if (key.startsWith('seed/') && source === 'jpg' && !spec?.format) {
+        reply.header('vary', 'Accept')
+        if (/\bimage\/webp\b/.test(String(req.headers.accept ?? '')))
+          spec = { mode: 'lfit', limit: true, ...spec, format: 'webp' }
+      }
+      let out = data
+      // GIF and WebP pass as they are: a picture shown unscaled beats a broken one
+      if (spec && source) {
+        const name = createHash('sha1').update(etagOf(data)).update(JSON.stringify(spec)).digest('hex')
+        const format: Format = spec.format ?? source
+        const hit = scaled.get(name)
+        if (hit) out = hit
+        else {
+          try {
+            out = await encode(transform(decode(data), spec), format, spec.quality ?? 80)
+          } catch (e) {
+            if (e instanceof TooLarge)
+              return ossError(reply, 400, 'InvalidArgument', 'The image is too large to process.')
+            return ossError(reply, 400, 'InvalidArgument', 'The image can not be decoded.')
           }
-          reply.header('content-type', TYPES[format])
+          scaled.put(name, out)
         }
+        reply.header('content-type', TYPES[format])
       }
       const etag = etagOf(out)
       reply.header('etag', etag).header('cache-control', 'public, max-age=86400')

@@ -225,6 +225,24 @@ describe('generated media', () => {
     expect(files.filter((f) => /made-up|goods-99999|any[\\/]thing/.test(f))).toEqual([])
   })
 
+  it('sends the painted photographs as WebP to a browser that takes it', async () => {
+    const accept = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' }
+    const webp = await fetch(`${rig.url}/oss/seed/mallbanner-2.png`, { headers: accept })
+    expect(webp.headers.get('content-type')).toBe('image/webp')
+    expect(webp.headers.get('vary')).toBe('Accept')
+    const b = await bytes(webp)
+    expect(b.toString('latin1', 8, 12)).toBe('WEBP')
+    expect(b.length * 2).toBeLessThan((await bytes(await get('seed/mallbanner-2.png'))).length)
+    // a format asked for is the format sent; icons stay PNG
+    const asked = await fetch(`${rig.url}/oss/seed/mallbanner-2.png?x-oss-process=image/format,jpg`, {
+      headers: accept,
+    })
+    expect(asked.headers.get('content-type')).toBe('image/jpeg')
+    expect(
+      (await fetch(`${rig.url}/oss/seed/category-3.png`, { headers: accept })).headers.get('content-type'),
+    ).toBe('image/png')
+  })
+
   it.each(['uploads/666.mp3', 'uploads/888.mp3'])(
     'serves the tone %s as WAV with a matching type',
     async (key) => {
