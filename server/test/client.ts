@@ -43,14 +43,8 @@ export async function consoleCall(
   return { status: res.status, json: (await res.json()) as any }
 }
 
-export interface Policy {
-  accessid: string
-  host: string
-  policy: string
-  signature: string
-  expire: string
-  dir: string
-}
+/** The upload policy the store issues: every field is text. */
+export type Policy = Record<'accessid' | 'host' | 'policy' | 'signature' | 'expire' | 'dir', string>
 
 /** The form fields of a browser upload of `key` under `p`, as the app sends them. */
 export const policyForm = (p: Policy, key: string): Record<string, string> => ({
