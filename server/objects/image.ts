@@ -155,10 +155,12 @@ function webpEncoder(): Promise<WebpEncode> {
     const require = createRequire(import.meta.url)
     const mod = (await import('@jsquash/webp/encode.js')) as unknown as {
       default: WebpEncode
-      init(module: WebAssembly.Module): Promise<unknown>
+      init(module: unknown): Promise<unknown>
     }
     const wasm = fs.readFileSync(require.resolve('@jsquash/webp/codec/enc/webp_enc.wasm'))
-    await mod.init(await WebAssembly.compile(wasm))
+    // Node has WebAssembly; the Node-only type config leaves out the browser's lib that declares it
+    const { WebAssembly: wa } = globalThis as unknown as { WebAssembly: { compile(b: Uint8Array): Promise<unknown> } }
+    await mod.init(await wa.compile(wasm))
     return mod.default
   })()
   return webp

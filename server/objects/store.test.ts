@@ -68,7 +68,7 @@ describe('upload policies', () => {
         apptoken: member.apptoken,
       }).toString(),
     })
-    const p = (await r.json()).data as Policy
+    const p = ((await r.json()) as { data: Policy }).data
     // the policy runs on the stand-in's clock, and takes an upload at once
     expect(Number(p.expire)).toBeGreaterThan(rig.ctx.clock.now())
     expect((await upload(policyForm(p, `${p.dir}${p.expire}Tm2x.png`))).status).toBe(200)

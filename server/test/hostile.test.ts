@@ -398,7 +398,7 @@ describe('a hostile client', () => {
           body: qs.stringify(signed({ bd_id: 57, page: 0 })),
         })
         // data only, typed as such: never a page a browser would run
-        return { type: r.headers.get('content-type'), kept: (await r.json()).data[0].content === content }
+        return { type: r.headers.get('content-type'), kept: ((await r.json()) as { data: { content: string }[] }).data[0].content === content }
       },
       { type: expect.stringMatching(/^application\/json/), kept: true },
     ],
