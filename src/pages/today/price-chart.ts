@@ -5,7 +5,7 @@ import type { ChartData } from './price-logic'
 export const FONT_SIZE = 10
 // room kept around the plot, as the chart has always had it: labels outside, a margin to the card
 const PAD = { left: 8, right: 16, top: 24, bottom: 8 }
-const LABEL_GAP = 8
+export const LABEL_GAP = 8
 // a digit or dash of the axis font, wide enough for the labels never to touch
 const CHAR_WIDTH = FONT_SIZE * 0.62
 const TICK_TARGET = 5
