@@ -149,10 +149,10 @@ export function noteLotLoaded(lot: LotForReminder, now = Date.now()): void {
 }
 
 export function clearReminders(): void {
+  if (dueBanners.value.length) dueBanners.value = []
   const ids = all.value.map((r) => r.id)
   if (!ids.length) return
   save([])
-  dueBanners.value = []
   void cancelNotices(ids)
 }
 

@@ -25,7 +25,7 @@ export interface NotificationFacility {
 }
 
 export interface NoticeHandlers {
-  /** its time came; `shown` tells whether the system showed it (otherwise the app must) */
+  /** its time came (or passed unseen); `shown` tells whether the system showed it, else the app may */
   due(notice: Notice, shown: boolean): void
   /** the member tapped a system notification */
   tapped(link: string): void
@@ -36,6 +36,11 @@ let handlers: NoticeHandlers = { due: () => undefined, tapped: () => undefined }
 export function onNotices(next: NoticeHandlers): void {
   handlers = next
 }
+
+/** The platform's side: a notice came due (or passed unseen). */
+export const reportDue = (notice: Notice, shown: boolean): void => handlers.due(notice, shown)
+/** The platform's side: the member tapped a notification. */
+export const reportTapped = (link: string): void => handlers.tapped(link)
 
 // ---- timers inside the page ------------------------------------------------------------------------
 
@@ -53,8 +58,9 @@ function atTime(notice: Notice, fire: (n: Notice) => void): void {
   clearTimer(notice.id)
   const wait = notice.at - Date.now()
   if (wait <= 0) {
+    // missed while the page was closed: still worth showing until the moment it announces
     if (Date.now() < notice.until) fire(notice)
-    else handlers.due(notice, true)
+    else reportDue(notice, false)
     return
   }
   timers.set(
@@ -86,23 +92,23 @@ async function showInBrowser(n: Notice): Promise<void> {
   shown.onclick = () => {
     window.focus()
     shown.close()
-    handlers.tapped(n.link)
+    reportTapped(n.link)
   }
 }
 
 function fireInBrowser(n: Notice): void {
-  if (browserPermission() !== 'granted') return handlers.due(n, false)
+  if (browserPermission() !== 'granted') return reportDue(n, false)
   // a browser that refuses to show it leaves the reminding to the app
   showInBrowser(n).then(
-    () => handlers.due(n, true),
-    () => handlers.due(n, false),
+    () => reportDue(n, true),
+    () => reportDue(n, false),
   )
 }
 
 if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
   navigator.serviceWorker.addEventListener('message', (ev: MessageEvent) => {
     const data = ev.data as { type?: string; link?: string } | null
-    if (data?.type === 'ltv-notice-tapped' && typeof data.link === 'string') handlers.tapped(data.link)
+    if (data?.type === 'ltv-notice-tapped' && typeof data.link === 'string') reportTapped(data.link)
   })
 }
 
@@ -126,11 +132,11 @@ function localNotifications(): Promise<LocalNotificationsApi> {
   plugin ??= import('@capacitor/local-notifications').then(async ({ LocalNotifications }) => {
     await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
       const link = (notification.extra as { link?: unknown } | undefined)?.link
-      if (typeof link === 'string') handlers.tapped(link)
+      if (typeof link === 'string') reportTapped(link)
     })
     await LocalNotifications.addListener('localNotificationReceived', (notification) => {
       const link = (notification.extra as { link?: unknown } | undefined)?.link
-      handlers.due(
+      reportDue(
         {
           id: notification.id,
           title: notification.title,
@@ -155,13 +161,13 @@ const phoneNotifications: NotificationFacility = {
       ({ display } = await ln.requestPermissions())
     if (display !== 'granted') {
       // without permission the system shows nothing: the app reminds the member itself while it is open
-      for (const n of notices) atTime(n, (x) => handlers.due(x, false))
+      for (const n of notices) atTime(n, (x) => reportDue(x, false))
       return 'in-app'
     }
     const now = Date.now()
     const ahead = notices.filter((n) => n.at > now)
     // the system already showed the ones whose time passed while the app was closed
-    for (const n of notices) if (n.at <= now) handlers.due(n, true)
+    for (const n of notices) if (n.at <= now) reportDue(n, true)
     if (ahead.length) {
       await ln.schedule({
         notifications: ahead.map((n) => ({

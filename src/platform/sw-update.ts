@@ -67,23 +67,36 @@ export function offerUpdate(apply: () => void, busy: () => boolean = dialogOpen)
   }
 }
 
-async function register(): Promise<void> {
-  const { Workbox } = await import('workbox-window')
-  const base = import.meta.env.BASE_URL
-  const wb = new Workbox(`${base}sw.js`, { scope: base })
-  wb.addEventListener('waiting', () => {
+/** A worker of a new build has installed while an older one runs this page: offer it. */
+function offerWhenInstalled(reg: ServiceWorkerRegistration, sw: ServiceWorker | null): void {
+  if (!sw) return
+  const check = () => {
+    if (sw.state !== 'installed' || !navigator.serviceWorker.controller || reg.waiting !== sw) return
+    sw.removeEventListener('statechange', check)
     offerUpdate(() => {
-      // only the tab where the member tapped reloads; others keep their offer
-      wb.addEventListener('controlling', () => window.location.reload())
-      wb.messageSkipWaiting()
+      // only the tab where the member tapped reloads; other tabs keep their offer
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      })
+      sw.postMessage({ type: 'SKIP_WAITING' })
     })
-  })
-  await wb.register()
+  }
+  sw.addEventListener('statechange', check)
+  check()
+}
+
+async function register(): Promise<void> {
+  const base = import.meta.env.BASE_URL
+  const reg = await navigator.serviceWorker.register(`${base}sw.js`, { scope: base })
+  // the browser looks for a new build on every navigation, often before this runs: catch it at any stage
+  offerWhenInstalled(reg, reg.waiting)
+  offerWhenInstalled(reg, reg.installing)
+  reg.addEventListener('updatefound', () => offerWhenInstalled(reg, reg.installing))
   let checked = Date.now()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible' || Date.now() - checked < RECHECK_MS) return
     checked = Date.now()
-    void wb.update()
+    void reg.update().catch(() => undefined)
   })
 }
 
