@@ -110,6 +110,8 @@ export async function createStandin(
 function registerWeb(ctx: Ctx): void {
   const root = ctx.config.webRoot
   ctx.app.get('/', (_req, reply) => reply.redirect('/h5/'))
+  // browsers ask the site root for its icon whatever the page links to
+  ctx.app.get('/favicon.ico', (_req, reply) => reply.redirect('/h5/favicon.ico'))
   if (fs.existsSync(path.join(root, 'index.html'))) {
     ctx.app.register(fastifyStatic, {
       root,

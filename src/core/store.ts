@@ -18,6 +18,8 @@ export const STORE_KEYS = {
   three: 'three',
   /** true once the first-launch consent was accepted */
   appOneIndexLogin: 'appOneIndexLogin',
+  /** start reminders set on this device (Reminder[]), dropped with the member */
+  reminders: 'reminders',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -51,6 +53,13 @@ export interface StoreValues {
 
 const memory = new Map<string, unknown>()
 let backend: KvBackend | null = null
+const memberRemoved = new Set<() => void>()
+
+/** Runs `fn` whenever the stored member is removed (logout, cancellation, the login entry); returns the stop. */
+export function onMemberRemoved(fn: () => void): () => void {
+  memberRemoved.add(fn)
+  return () => memberRemoved.delete(fn)
+}
 
 function decode(raw: string): unknown {
   try {
@@ -89,6 +98,7 @@ export const LocalStore = {
   },
   remove(key: StoreKey): void {
     memory.delete(key)
+    if (key === STORE_KEYS.member) memberRemoved.forEach((fn) => fn())
     if (backend) {
       backend.remove(key).catch((err: unknown) => {
         console.warn(`[store] could not remove "${key}": ${err instanceof Error ? err.message : String(err)}`)
