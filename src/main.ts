@@ -24,6 +24,8 @@ async function start(): Promise<void> {
   }
   app.mount('#app')
   startNavigation()
+  // reminders, the phone's shell and the service worker: their own chunk, once the first screen is on its way
+  void import('./after-start').then((m) => m.afterStart())
 }
 
 void start()
