@@ -616,6 +616,7 @@ describe('outages and replies that never come', () => {
   })
 
   it('a bid without a reply releases the panel at once, says so and re-reads the lot and its bids', async () => {
+    vi.mocked(hapticTap).mockClear()
     const h = await openLot({ bidList: leading() })
     h.sockets[0].open()
     h.sockets[0].receive(tick())
@@ -643,7 +644,6 @@ describe('outages and replies that never come', () => {
     h.sockets[0].receive(tick({ chujia: [{ id: 9, jingpaihaopai: 'B7', dangqianjia: '1400.00' }] }))
     await h.flush()
     expect(hapticTap).toHaveBeenCalledTimes(2)
-    vi.mocked(hapticTap).mockClear()
   })
 
   it('shows placeholders, never a guess, until the lot and the registration have answered', async () => {
