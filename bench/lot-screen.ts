@@ -165,18 +165,24 @@ async function heapCensus(page: Page): Promise<Map<string, { count: number; size
   return out
 }
 
-function printCensusGrowth(
-  a: Map<string, { count: number; size: number }>,
-  b: Map<string, { count: number; size: number }>,
-) {
+type Census = Map<string, { count: number; size: number }>
+
+/**
+ * What is not the page's own: the inspector's record of every network request made while a client is
+ * attached (Playwright always is), code V8 compiles and recompiles as it learns, and this bench's probe.
+ */
+const NOT_THE_PAGE = [/^native blink::NetworkResourcesData/, /^code /, /^object WeakRef$/]
+
+function censusGrowth(a: Census, b: Census) {
   const rows = [...b].map(([k, v]) => ({
     k,
     count: v.count - (a.get(k)?.count ?? 0),
     size: v.size - (a.get(k)?.size ?? 0),
   }))
   rows.sort((x, y) => y.size - x.size)
-  for (const r of rows.slice(0, 25))
-    console.log(`  ${String(r.size).padStart(9)} B ${String(r.count).padStart(6)}  ${r.k}`)
+  const total = rows.reduce((n, r) => n + r.size, 0)
+  const own = rows.filter((r) => !NOT_THE_PAGE.some((re) => re.test(r.k))).reduce((n, r) => n + r.size, 0)
+  return { rows, total, own }
 }
 
 async function main(): Promise<void> {
@@ -254,7 +260,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500)
     const before = await heap(page)
     const baseline = await pageCounts(page)
-    const census = process.env.HEAP_DIFF ? await heapCensus(page) : null
+    const census = await heapCensus(page)
     const started = Date.now()
     reconnects = 0
     for (let i = 0; i < ROUNDS; i++) {
@@ -266,9 +272,11 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500)
     const after = await heap(page)
     const counts = await pageCounts(page)
-    if (census) {
+    const grown = censusGrowth(census, await heapCensus(page))
+    if (process.env.HEAP_DIFF) {
       console.log('what grew on the heap (bytes, objects, kind):')
-      printCensusGrowth(census, await heapCensus(page))
+      for (const r of grown.rows.slice(0, 25))
+        console.log(`  ${String(r.size).padStart(9)} B ${String(r.count).padStart(6)}  ${r.k}`)
     }
     const sockets = (await consoleGet('sockets')).data as { total: number; lots: Record<string, number> }
 
@@ -278,6 +286,9 @@ async function main(): Promise<void> {
     )
     console.log(
       `JS heap: ${(before / 1048576).toFixed(2)} MB -> ${(after / 1048576).toFixed(2)} MB (growth ${growth.toFixed(2)} MB, ${((after - before) / ROUNDS / 1024).toFixed(2)} KB a visit; goal < 1 MB)`,
+    )
+    console.log(
+      `heap snapshot growth ${(grown.total / 1048576).toFixed(2)} MB, of it kept by the page itself ${(grown.own / 1048576).toFixed(2)} MB (${(grown.own / ROUNDS / 1024).toFixed(2)} KB a visit); the rest is the inspector's network log, compiled code and the probe (HEAP_DIFF=1 lists it)`,
     )
     console.log(
       `sockets open: ${sockets.total} on the stand-in (lot ${LOT}: ${sockets.lots[String(LOT)] ?? 0}), ${counts.sockets - baseline.sockets} more in the page`,
