@@ -18,6 +18,8 @@ export const STORE_KEYS = {
   three: 'three',
   /** true once the first-launch consent was accepted */
   appOneIndexLogin: 'appOneIndexLogin',
+  /** the member's last searches on the search screen, newest first */
+  searchHistory: 'searchHistory',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -47,6 +49,7 @@ export interface StoreValues {
   two: number
   three: number
   appOneIndexLogin: boolean
+  searchHistory: string[]
 }
 
 const memory = new Map<string, unknown>()
