@@ -76,6 +76,7 @@ const rows: Row[] = [
   ['pages/geren/geren', '实名认证', 'default'],
   ['pages/qiye/new', '拍卖企业', 'default', false, true],
   ['pages/qiye/qiyeDetail', '拍卖企业详情', 'default'],
+  ['pages/tixing/tixing', '我的提醒', 'default'],
 ]
 
 const screens = import.meta.glob<{ default: Component }>('../pages/*/*.vue')

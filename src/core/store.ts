@@ -2,6 +2,7 @@
 // through to the persistent backend. Values are JSON so they read back with the type they were written with.
 import type { KvBackend } from '@/platform/device'
 import { isrzAPI } from '@/core/api/auction'
+import type { Reminder } from './reminders'
 
 /** Every key the app reads or writes. */
 export const STORE_KEYS = {
@@ -20,6 +21,8 @@ export const STORE_KEYS = {
   appOneIndexLogin: 'appOneIndexLogin',
   /** the member's last searches on the search screen, newest first */
   searchHistory: 'searchHistory',
+  /** start reminders set on this device (Reminder[]), dropped with the member */
+  reminders: 'reminders',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -50,10 +53,18 @@ export interface StoreValues {
   three: number
   appOneIndexLogin: boolean
   searchHistory: string[]
+  reminders: Reminder[]
 }
 
 const memory = new Map<string, unknown>()
 let backend: KvBackend | null = null
+const memberRemoved = new Set<() => void>()
+
+/** Runs `fn` whenever the stored member is removed (logout, cancellation, the login entry); returns the stop. */
+export function onMemberRemoved(fn: () => void): () => void {
+  memberRemoved.add(fn)
+  return () => memberRemoved.delete(fn)
+}
 
 function decode(raw: string): unknown {
   try {
@@ -92,6 +103,7 @@ export const LocalStore = {
   },
   remove(key: StoreKey): void {
     memory.delete(key)
+    if (key === STORE_KEYS.member) memberRemoved.forEach((fn) => fn())
     if (backend) {
       backend.remove(key).catch((err: unknown) => {
         console.warn(`[store] could not remove "${key}": ${err instanceof Error ? err.message : String(err)}`)

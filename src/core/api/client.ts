@@ -1,5 +1,5 @@
 // The signed client of the API server: every endpoint function posts through ApiClient.post.
-import { md5 } from 'js-md5'
+import { md5 } from '@/core/md5'
 import { http } from '@/platform/http'
 import { config } from '@/core/config'
 
