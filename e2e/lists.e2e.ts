@@ -2,6 +2,7 @@
 // and the search screen's history.
 import { expect, test, type Page } from '@playwright/test'
 import { activeScreen, openRoute } from './support'
+import { violations } from './axe'
 
 const top = (page: Page, selector: string) => activeScreen(page).locator(selector)
 const SHOTS = process.env.SHOT_DIR || 'test-results'
@@ -102,4 +103,33 @@ test('search keeps the last searches under the empty box, searches one again on 
   await expect(top(page, '[data-test="search-history"]')).toHaveCount(0)
   await openRoute(page, 'pages/sousuoye/sousuoye')
   await expect(top(page, '[data-test="search-history"]')).toHaveCount(0)
+})
+
+test('the list states a first visit does not show pass the accessibility engine', async ({ page }) => {
+  const found: string[] = []
+  const check = async (state: string) => {
+    for (const v of await violations(page)) found.push(`${state}: ${v.id} at ${v.targets.join(' | ')}`)
+  }
+  await openRoute(page, 'pages/sousuoye/sousuoye')
+  const box = top(page, '[data-test="search-input"]')
+  await box.fill('废钢')
+  await box.press('Enter')
+  await box.fill('')
+  await expect(top(page, '[data-test="history-item"]')).toHaveCount(1)
+  await check('search history')
+
+  await openRoute(page, 'pages/subject/subject')
+  await top(page, '[data-test="lot-search"]').fill('没有这样的标的')
+  await expect(top(page, '[data-test="empty-list"]')).toContainText('暂无数据')
+  await check('empty lots')
+  await top(page, '.van-dropdown-menu__item').first().click()
+  await expect(top(page, '[data-test="region-province"]').first()).toBeVisible()
+  await check('region menu')
+
+  await openRoute(page, 'pages/announcement/announcement')
+  await expect(top(page, '[data-test="auction-card"]').first()).toBeVisible()
+  await top(page, '.van-dropdown-menu__item').nth(1).click()
+  await expect(top(page, '[data-test="filter-option"]').first()).toBeVisible()
+  await check('auction status menu')
+  expect(found, found.join('\n')).toEqual([])
 })
