@@ -133,3 +133,19 @@ test('the list states a first visit does not show pass the accessibility engine'
   await check('auction status menu')
   expect(found, found.join('\n')).toEqual([])
 })
+
+test('the notice ticker stands still for members who ask for less motion', async ({ page }) => {
+  const line = () => top(page, '[data-test="text-roll-line"]')
+  await openRoute(page, 'pages/details/details?list=57')
+  await expect(line()).toBeVisible()
+  expect(await line().evaluate((n) => getComputedStyle(n).animationName)).toMatch(/^text-roll-pass/)
+
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await openRoute(page, 'pages/details/details?list=57')
+  await expect(line()).toBeVisible()
+  const still = await line().evaluate((n) => {
+    const s = getComputedStyle(n)
+    return { animation: s.animationName, wraps: s.whiteSpace, cut: n.scrollWidth > n.clientWidth + 1 }
+  })
+  expect(still).toEqual({ animation: 'none', wraps: 'normal', cut: false })
+})

@@ -104,6 +104,12 @@ describe('lots screen', () => {
     await shenzhen.trigger('click')
     await h.flush()
     expect(h.sent(LIST).at(-1)).toMatchObject({ province: '440000', city: '440300', page: '1' })
+    // "不限" lifts the region again
+    await h.wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await h.flush()
+    await h.wrapper.findAll('[data-test="region-province"]')[0].trigger('click')
+    await h.flush()
+    expect(h.sent(LIST).at(-1)).toMatchObject({ province: '', city: '', page: '1' })
   })
 
   it('refreshes from page 1 with a toast after 1000 ms and keeps its list across tab switches', async () => {
@@ -122,6 +128,6 @@ describe('lots screen', () => {
   it('shows the empty picture for an empty result, and a refusal as a toast', async () => {
     const h = await screen({}, { code: 0, msg: '服务繁忙' })
     expect(h.toasts).toEqual([expect.objectContaining({ title: '服务繁忙', icon: 'none' })])
-    expect(h.wrapper.find('[data-test="empty-list"]').exists()).toBe(true)
+    expect(h.wrapper.find('[data-test="empty-list"]').text()).toBe('暂无数据')
   })
 })
