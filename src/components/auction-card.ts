@@ -52,7 +52,9 @@ function startTimeText(v: unknown): string {
 }
 
 export function auctionStartTime(a: AuctionLike, variant: AuctionCardVariant): string {
-  return variant === 'search' || variant === 'yugao' ? startTimeText(a.start_time) : fieldText(a.start_time_name)
+  return variant === 'search' || variant === 'yugao'
+    ? startTimeText(a.start_time)
+    : fieldText(a.start_time_name)
 }
 
 const isStatus = (a: AuctionLike, code: number) => fieldText(a.pmh_status) === String(code)
@@ -61,7 +63,11 @@ export function auctionStrip(a: AuctionLike, variant: AuctionCardVariant): Statu
   const start = auctionStartTime(a, variant)
   if (isStatus(a, PmhStatus.Coming))
     // the detail screen announces a coming auction's expected start
-    return { badge: '即将开始', time: (variant === 'hall' ? '预计开始:' : '开拍时间:') + start, tone: 'green' }
+    return {
+      badge: '即将开始',
+      time: (variant === 'hall' ? '预计开始:' : '开拍时间:') + start,
+      tone: 'green',
+    }
   if (isStatus(a, PmhStatus.Running)) return { badge: '正在进行', time: '开拍时间:' + start, tone: 'red' }
   if (isStatus(a, PmhStatus.Ended))
     return { badge: '拍卖结束', time: '结束时间:' + fieldText(a.end_time_name), tone: 'grey' }

@@ -88,9 +88,21 @@ const lot = {
 
 describe('lot card', () => {
   it('shows the deal price only for a sold lot, a deal case its current price, and the substitute picture', () => {
-    expect(lotPrice({ ...lot, bd_status: 5 }, 'lots')).toEqual({ label: '成交价', amount: '1550.00', unit: '元' })
-    expect(lotPrice({ ...lot, bd_status: 4 }, 'hall')).toEqual({ label: '起拍价', amount: '1200.00', unit: '元/吨' })
-    expect(lotPrice({ ...lot, bd_status: 5 }, 'cases')).toEqual({ label: '当前价', amount: '1200.00', unit: '元/吨' })
+    expect(lotPrice({ ...lot, bd_status: 5 }, 'lots')).toEqual({
+      label: '成交价',
+      amount: '1550.00',
+      unit: '元',
+    })
+    expect(lotPrice({ ...lot, bd_status: 4 }, 'hall')).toEqual({
+      label: '起拍价',
+      amount: '1200.00',
+      unit: '元/吨',
+    })
+    expect(lotPrice({ ...lot, bd_status: 5 }, 'cases')).toEqual({
+      label: '当前价',
+      amount: '1200.00',
+      unit: '元/吨',
+    })
     expect(lotPicture(lot)).toBe('uploads/pengyoulogo.jpg')
     expect(lotPicture({ ...lot, bd_url: 'seed/lot-1.png' })).toBe('seed/lot-1.png')
   })

@@ -34,14 +34,17 @@ describe('lots screen', () => {
     [{ type: '3' }, { type: '3', status: '' }, ['地区', '房产', '状态', '开拍时间']],
     [{ zt: '5' }, { type: '', status: '5' }, ['地区', '类型', '成交', '开拍时间']],
     [{}, { type: '', status: '' }, ['地区', '类型', '状态', '开拍时间']],
-  ])('sends the route preset %j in the first request and shows it in its menu', async (query, fields, shown) => {
-    const h = await screen(query)
-    expect(h.sent(LIST)).toEqual([
-      { ...h.sent(LIST)[0], page: '1', province: '', city: '', starttime: '', keyword: '', ...fields },
-    ])
-    const titlesShown = h.wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())
-    expect(titlesShown).toEqual(shown)
-  })
+  ])(
+    'sends the route preset %j in the first request and shows it in its menu',
+    async (query, fields, shown) => {
+      const h = await screen(query)
+      expect(h.sent(LIST)).toEqual([
+        { ...h.sent(LIST)[0], page: '1', province: '', city: '', starttime: '', keyword: '', ...fields },
+      ])
+      const titlesShown = h.wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())
+      expect(titlesShown).toEqual(shown)
+    },
+  )
 
   it('pages on reaching the bottom until the last page, then says there is no more', async () => {
     const h = await screen({}, pageOf([1], 2))
