@@ -85,7 +85,8 @@ test('search keeps the last searches under the empty box, searches one again on 
   for (const text of ['废钢', '电缆']) {
     await box.fill(text)
     await box.press('Enter')
-    await expect(top(page, '[data-test="lot-card"]').first()).toBeVisible()
+    await expect(top(page, '[data-test="search-result"]')).toHaveAttribute('aria-busy', 'false')
+    await expect(top(page, '[data-test="lot-card"]').first()).toContainText(text)
   }
   await box.fill('')
   const items = top(page, '[data-test="history-item"]')
