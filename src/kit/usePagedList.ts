@@ -53,12 +53,24 @@ export interface PagedListOptions<T, D> {
   texts?: Partial<PageTexts>
   /** a toast when the member asks for a page past the end */
   endToast?: string
+  /**
+   * When the foot says the list has ended: as soon as the last page is in ('reached', default), or only
+   * once the member asks for a page past it ('asked': a tap list whose foot keeps offering "more" until
+   * then, and whose first tap past the end shows `endToast`).
+   */
+  announceEnd?: 'reached' | 'asked'
   /** paging by reaching the bottom of the screen (default), or only by tapping the foot */
   scroll?: boolean
   /** load the next page while the rows do not fill the screen (default true) */
   fill?: boolean
   /** how refusals of a page are judged (code 5, quiet refusals) */
   judge?: AcceptOptions
+  /**
+   * After a refused later page: the list returns to where it was ('restore', default), or the page counts
+   * as asked and the foot stays on its loading text ('hold': the next ask goes on from the page after).
+   */
+  refusal?: 'restore' | 'hold'
+
   /** runs with each accepted reply, before its rows are applied (points totals, side records) */
   onReply?: (data: D, page: number) => void
 }
@@ -100,6 +112,8 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
   let generation = 0
   let inFlight = false
   let failedPage = 0
+  // the last page is in, but the foot does not say so until the member asks for more
+  let endUnsaid = false
 
   const ended = () => state.value === 'done'
 
@@ -123,9 +137,13 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
       return
     }
     if (!accept(r, { noReply: 'silent', ...opts.judge })) {
-      // a refusal leaves the list as it was
+      // a refusal leaves the rows as they were
       answered.value = true
-      state.value = before === 'idle' || before === 'failed' ? 'more' : before
+      if (opts.refusal === 'hold' && target > 1) {
+        page.value = target
+        state.value = 'loading'
+        endUnsaid = end === 'last-page' && lastPage.value !== undefined && target >= lastPage.value
+      } else state.value = before === 'idle' || before === 'failed' ? 'more' : before
       return
     }
     opts.onReply?.(r.data, target)
@@ -140,7 +158,8 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
         : end === 'empty-page'
           ? got.rows.length === 0
           : false
-    state.value = over ? 'done' : 'more'
+    endUnsaid = over && opts.announceEnd === 'asked'
+    state.value = over && !endUnsaid ? 'done' : 'more'
     if (!over && opts.fill !== false) void fillScreen(gen)
   }
 
@@ -154,6 +173,7 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     generation++
     inFlight = false
     failedPage = 0
+    endUnsaid = false
     return load(1)
   }
 
@@ -161,7 +181,9 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     if (inFlight) return
     if (state.value === 'failed') return retry()
     if (state.value === 'idle') return load(1)
-    if (ended()) {
+    if (ended() || endUnsaid) {
+      endUnsaid = false
+      state.value = 'done'
       if (opts.endToast) say(opts.endToast)
       return
     }
@@ -185,6 +207,7 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     page.value = 0
     lastPage.value = undefined
     answered.value = false
+    endUnsaid = false
     state.value = 'idle'
   }
 
