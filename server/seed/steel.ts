@@ -1,6 +1,7 @@
 // The 45 places of the daily heavy-scrap price table and the price each one starts from (yuan per ton).
-// A few places swing hard from day to day, so the table also meets its widest changes (four digits).
-const SWINGS: Record<string, number> = { 黑龙江哈尔滨: 650, 新疆乌鲁木齐: 480, 内蒙古包头: 520 }
+// A few places swing hard from day to day, so the table also meets its widest changes (four digits);
+// their swings cancel out, so the national average keeps its gentle course.
+const SWINGS: Record<string, number> = { 黑龙江哈尔滨: 650, 新疆乌鲁木齐: -400, 内蒙古包头: -250 }
 
 export const STEEL_PLACES: { address: string; base: number; swing: number }[] = [
   ['江苏张家港', 3220],
