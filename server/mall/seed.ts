@@ -100,7 +100,7 @@ function catalogue(): [string, [string, Goods[]][]][] {
 
 function describe(title: string, id: number): string {
   return [
-    `<p style="text-align:center"><img src="/oss/seed/goods-${id}.png" style="width:100%"/></p>`,
+    `<p style="text-align:center"><img src="/oss/seed/goods-${id}.png" alt="${title}" style="width:100%"/></p>`,
     `<h3>${title}</h3>`,
     '<p>平台严选正品，全国包邮（港澳台及偏远地区除外）。兑换成功后3个工作日内发货，物流信息可在“我的订单”中查看。</p>',
     '<ul><li>品质保障：品牌官方渠道供货</li><li>售后无忧：如有质量问题请联系客服</li><li>积分兑换：兑换后积分即时扣除</li></ul>',
