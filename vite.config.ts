@@ -22,7 +22,9 @@ function pictureRoute(imgUrl: string) {
       `^${escapeRegExp(base.endsWith('/') ? base : base + '/')}(?!.*\\.(mp3|wav|m4a|aac)(\\?|$))`,
     )
   return ({ url, request }: { url: URL; request: Request }) =>
-    request.destination === 'image' && url.origin === self.location.origin && url.pathname.startsWith('/oss/')
+    request.destination === 'image' &&
+    url.origin === (globalThis as unknown as { location: { origin: string } }).location.origin &&
+    url.pathname.startsWith('/oss/')
 }
 
 /** The installable web app: its manifest and a service worker that never caches the servers' replies. */

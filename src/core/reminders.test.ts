@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStore } from './store'
+import { LocalStore, type MemberRecord } from './store'
 import {
   clearReminders,
   dueBanners,
@@ -17,7 +17,16 @@ import { installNotifications, realNotifications, reportDue, type Notice } from 
 
 const NOW = Date.UTC(2026, 5, 1, 2, 0, 0)
 const HOUR = 3_600_000
-const member = { id: 7, apptoken: 't7', mobile: '13800000007' }
+const member: MemberRecord = {
+  id: 7,
+  apptoken: 't7',
+  mobile: '13800000007',
+  avatar: '',
+  enteruser: 0,
+  enterqiye: 0,
+  jifen: 0,
+  paypassword: '无',
+}
 const lot = { id: 41, bd_title: '废钢一批', startAt: NOW + 2 * HOUR }
 
 // what the platform was asked to do

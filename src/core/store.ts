@@ -2,6 +2,7 @@
 // through to the persistent backend. Values are JSON so they read back with the type they were written with.
 import type { KvBackend } from '@/platform/device'
 import { isrzAPI } from '@/core/api/auction'
+import type { Reminder } from './reminders'
 
 /** Every key the app reads or writes. */
 export const STORE_KEYS = {
@@ -49,6 +50,7 @@ export interface StoreValues {
   two: number
   three: number
   appOneIndexLogin: boolean
+  reminders: Reminder[]
 }
 
 const memory = new Map<string, unknown>()
