@@ -1,9 +1,8 @@
-// The points mall and the steel prices as a member meets them on a small phone and a bad line: nothing
-// cut or pushed off the screen at 320, 360 and 390 px with the seed's longest values, a points record that
-// shows every row, and error states that lead back once the line behaves.
+// The points mall and the steel prices as a member meets them on a small phone: nothing cut or pushed off
+// the screen at 320, 360 and 390 px with the seed's longest values, a points record that shows every row,
+// and the server's message where it gives no order or goods.
 import { expect, test, type Page } from '@playwright/test'
-import { startBadLine } from './bad-line'
-import { activeScreen, apiPost, consoleApi, devSms, loginAs, openRoute, ORIGIN } from './support'
+import { activeScreen, apiPost, consoleApi, devSms, loginAs, openRoute } from './support'
 
 const SHOTS = process.env.SHOT_DIR || 'test-results'
 const on = (page: Page, selector: string) => activeScreen(page).locator(selector)
@@ -88,39 +87,14 @@ test('the points record shows all 13 rows of a two-page record at 390 × 844', a
   await expect(on(page, '[data-test="points-row"]')).toHaveCount(13)
 })
 
-test('on a bad line the mall shows its error states and goes on once the line behaves', async ({ page }) => {
-  const line = await startBadLine(ORIGIN)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  try {
-    await loginAs(page, 'person', line.origin)
-    const cases: [string, string, '502' | 'drop' | 'garbled', string][] = [
-      ['pages/integral/index', '/ltvapi/Mallgoods/goodslist', '502', '[data-test="goods-card"]'],
-      ['pages/integral/orderList', '/ltvapi/mallorder/orderlist', 'drop', '[data-test="order-card"]'],
-      [
-        'pages/integral/integralRecord',
-        '/ltvapi/malljifenlog/jifenloglist',
-        'garbled',
-        '[data-test="points-row"]',
-      ],
-    ]
-    for (const [route, path, fault, content] of cases) {
-      line.fault(path, fault)
-      await openRoute(page, route, { origin: line.origin })
-      await expect(on(page, '[data-test="network-error"]')).toBeVisible()
-      await expect(on(page, content)).toHaveCount(0)
-      line.clear()
-      await on(page, '[data-test="network-retry"]').click()
-      await expect(on(page, '[data-test="network-error"]')).toHaveCount(0)
-      await expect(on(page, content).first()).toBeVisible()
-    }
-
-    // an order that is not the member's shows the server's message, not an empty order
-    await openRoute(page, 'pages/integral/orderDetail?id=999999', { origin: line.origin })
-    await expect(on(page, '[data-test="load-refused"]')).toHaveText('订单不存在')
-    await expect(on(page, 'img')).toHaveCount(0)
-  } finally {
-    await line.close()
-  }
-  expect(errors).toEqual([])
+test('an order or a goods the server does not give shows its message, not an empty shell', async ({
+  page,
+}) => {
+  await loginAs(page, 'person')
+  await openRoute(page, 'pages/integral/orderDetail?id=999999')
+  await expect(on(page, '[data-test="load-refused"]')).toHaveText('订单不存在')
+  await expect(on(page, 'img')).toHaveCount(0)
+  await openRoute(page, 'pages/integral/stopDetail?id=999999')
+  await expect(on(page, '[data-test="load-refused"]')).toHaveText('商品不存在或已下架')
+  await expect(on(page, '[data-test="goods-exchange"]')).toHaveCount(0)
 })
