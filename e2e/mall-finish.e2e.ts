@@ -62,6 +62,14 @@ for (const width of [320, 360, 390]) {
     await longest.scrollIntoViewIfNeeded()
     await page.screenshot({ path: `${SHOTS}/mall-home-${width}-grid.png` })
 
+    await longest.click()
+    await expect(on(page, '[data-test="goods-price"]')).toContainText('9999999')
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(600)
+    expect(await overflowing(page)).toEqual([])
+    await on(page, '[data-test="goods-chosen"]').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}/goods-detail-${width}.png` })
+
     await openRoute(page, 'pages/today/price')
     await expect(on(page, '[data-test="price-place"]')).toHaveCount(45)
     const harbin = on(page, '[data-test="place-name"]').filter({ hasText: /^黑龙江哈尔滨$/ })
