@@ -708,12 +708,12 @@ export function retimeEndedDemoLots(ctx: Ctx): void {
   }
 }
 
-function priceFor(place: { base: number }, dayIndex: number, salt: number): number {
+function priceFor(place: { base: number; swing: number }, dayIndex: number, salt: number): number {
   const r = rng(salt * 7919 + dayIndex * 104729)
   let p = place.base
-  // a gentle random walk, repeatable from the day number
+  // a gentle random walk, repeatable from the day number; a swinging place jumps up and down each day
   for (let k = 0; k < 3; k++) p += Math.round((r() - 0.5) * 20)
-  return Math.round(p + Math.sin(dayIndex / 4 + salt) * 40)
+  return Math.round(p + Math.sin(dayIndex / 4 + salt) * 40 + (dayIndex % 2 ? place.swing : -place.swing))
 }
 
 function seedSteelPrices(ctx: Ctx): void {
