@@ -23,3 +23,4 @@ export {
   type PageTexts,
 } from './usePagedList'
 export { useLoadState, type LoadState, type LoadStatus } from './useLoadState'
+export { useUploadPolicy, NO_POLICY_TOAST, type UploadPolicyHolder } from './useUploadPolicy'
