@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { imgUrl } from '@/core/config'
 import { http } from '@/platform/http'
-import { mountScreen, type Reply, type ReplySpec, type ScreenHarness } from '../../../test/harness'
+import { DROP, mountScreen, type Reply, type ReplySpec, type ScreenHarness } from '../../../test/harness'
 
 const INFO = '/ltvapi/member/rzinfo'
 const UPLOAD = '/ltvapi/member/rzupload'
@@ -97,6 +97,7 @@ describe('verification screen: loading the record', () => {
     })
     const remark = h.wrapper.find('[data-test="remark"]')
     expect(remark.text()).toBe('照片模糊')
+    expect(input(h, 'Name').readOnly).toBe(false)
     expect(remark.classes()).toContain('remark')
     expect(h.text()).not.toContain('认证通过后资料不可修改')
     expect(h.wrapper.find('[data-test="save"]').text()).toBe('保存')
@@ -131,6 +132,65 @@ describe('verification screen: loading the record', () => {
     await h.wrapper.find('[data-test="tab-2"]').trigger('click')
     await h.flush()
     expect(input(h, 'CompanyName').value).toBe('某公司')
+  })
+})
+
+describe('verification screen: a record that was sent', () => {
+  it.each([
+    [
+      'a person under review',
+      '1',
+      { cardpicz: 'rz/a.png', enteruser: 0, shstatus: 0 },
+      'slot-z',
+      'reviewing',
+    ],
+    ['an approved person', '1', { cardpicz: 'rz/a.png', enteruser: 1, shstatus: 1 }, 'slot-z', 'verified'],
+    [
+      'an approved enterprise',
+      '2',
+      { qiyepic: 'rz/a.png', enterqiye: 1, shstatus: 1 },
+      'slot-zhizhao',
+      'verified',
+    ],
+  ] as const)(
+    '%s: read-only fields, and a photo tap shows the photo',
+    async (_n, type, rec, slot, control) => {
+      const h = await screen(type, {
+        code: 1,
+        msg: '',
+        data: { cnname: '张伟', qiyemingcheng: '恒远', ...rec },
+      })
+      const fields =
+        type === '1' ? ['Name', 'IDcard'] : ['CompanyName', 'CreditCode', 'LegalName', 'LegalIDcard']
+      for (const f of fields) expect(input(h, f).readOnly, f).toBe(true)
+      expect(h.text()).toContain('认证通过后资料不可修改')
+      await tapSlot(h, slot.slice('slot-'.length))
+      expect(h.sent(STORE)).toEqual([])
+      expect(h.previews).toEqual([{ urls: [imgUrl('rz/a.png')], current: 0 }])
+      expect(h.wrapper.find(`[data-test="${control}"]`).exists()).toBe(true)
+      expect(h.wrapper.find('[data-test="save"]').exists()).toBe(false)
+    },
+  )
+
+  it('a record that got no reply shows the error state for its tab only; "重新加载" loads it', async () => {
+    const h = await screen('1', (f) => (f.type === '2' ? DROP : nothing))
+    await h.wrapper.find('[data-test="Name"]').setValue('张三')
+    await h.wrapper.find('[data-test="tab-2"]').trigger('click')
+    await h.flush()
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(true)
+    expect(h.wrapper.find('[data-test="enterprise-form"]').exists()).toBe(false)
+    expect(h.wrapper.find('[data-test="save"]').exists()).toBe(false)
+    await h.wrapper.find('[data-test="tab-1"]').trigger('click')
+    await h.flush()
+    expect(input(h, 'Name').value).toBe('张三')
+    await h.wrapper.find('[data-test="tab-2"]').trigger('click')
+    await h.flush()
+    h.reply(INFO, nothing)
+    await h.wrapper.find('[data-test="network-retry"]').trigger('click')
+    await h.flush()
+    expect(h.sent(INFO).map((f) => f.type)).toEqual(['1', '2', '1', '2', '2'])
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(false)
+    expect(h.wrapper.find('[data-test="enterprise-form"]').exists()).toBe(true)
   })
 })
 
