@@ -43,9 +43,25 @@ allowMultipleToast(true)
 let messageToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
 
+// Vant draws a toast as a focusable dialog without a name; to assistive technology it is a status message
+function asStatus(): void {
+  if (typeof document === 'undefined') return
+  const fix = () => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  }
+  // the popup is drawn on the next render
+  void Promise.resolve().then(fix)
+  setTimeout(fix, 0)
+}
+
 function message(show: () => ToastWrapperInstance): void {
   messageToast?.close()
   messageToast = show()
+  asStatus()
 }
 
 export const vantUi: UiFacility = {
@@ -72,6 +88,7 @@ export const vantUi: UiFacility = {
   showLoading(title = '加载中') {
     loadingToast?.close()
     loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    asStatus()
   },
   hideLoading() {
     loadingToast?.close()

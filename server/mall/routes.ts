@@ -12,9 +12,11 @@ import {
   page,
   str,
   type Ctx,
+  type Envelope,
   type Fields,
   type MemberRow,
 } from '../kernel'
+import { clearMisses, countMiss, lockedMinutes, PASSWORD_GUESSES, tooManyGuesses } from '../guesses'
 
 export const MALL_SCHEMA = `
 CREATE TABLE IF NOT EXISTS mall_banners (
@@ -69,6 +71,27 @@ async function paypassMatches(m: MemberRow, password: string): Promise<boolean> 
   const got = Buffer.from(await scryptHex(password, m.paypassword_salt), 'hex')
   const want = Buffer.from(m.paypassword_hash, 'hex')
   return got.length === want.length && timingSafeEqual(got, want)
+}
+
+/**
+ * Checks the exchange password an order or a change sends; six digits fall to guessing without a cap,
+ * so wrong ones are counted per member. Returns the refusal, or null when it matches.
+ */
+async function paypassRefusal(
+  ctx: Ctx,
+  m: MemberRow,
+  password: string,
+  wrong: string,
+): Promise<string | null> {
+  const key = `paypass:${m.id}`
+  const wait = lockedMinutes(ctx, key)
+  if (wait) return tooManyGuesses('兑换密码', wait)
+  if (await paypassMatches(m, password)) {
+    clearMisses(ctx, key)
+    return null
+  }
+  const locked = countMiss(ctx, key, PASSWORD_GUESSES)
+  return locked ? tooManyGuesses('兑换密码', locked) : wrong
 }
 
 const SIX_DIGITS = /^\d{6}$/
@@ -398,37 +421,33 @@ export function registerMall(ctx: Ctx) {
     { member: 'uid' },
   )
 
-  apiRoute(
-    ctx,
-    '/ltvapi/malladdress/addressadd',
-    (f, m) => {
-      const bad = checkAddress(f)
-      if (bad) return fail(bad)
-      const r = db
-        .prepare(
-          'INSERT INTO mall_addresses (member_id, uname, mobile, province, city, district, address, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(m!.id, ...addressFields(f), ctx.clock.now())
-      return ok({ id: Number(r.lastInsertRowid) }, '添加成功')
-    },
-    { member: 'uid' },
-  )
-
-  apiRoute(
-    ctx,
-    '/ltvapi/malladdress/addressup',
-    (f, m) => {
-      const bad = checkAddress(f)
-      if (bad) return fail(bad)
-      const r = db
-        .prepare(
-          'UPDATE mall_addresses SET uname = ?, mobile = ?, province = ?, city = ?, district = ?, address = ? WHERE id = ? AND member_id = ?',
-        )
-        .run(...addressFields(f), int(f.id), m!.id)
-      return r.changes ? ok(null, '修改成功') : fail('收货地址不存在')
-    },
-    { member: 'uid' },
-  )
+  // adding and changing an address check the same fields the same way
+  const saveAddress = (path: string, save: (f: Fields, m: MemberRow) => Envelope) =>
+    apiRoute(
+      ctx,
+      path,
+      (f, m) => {
+        const bad = checkAddress(f)
+        return bad ? fail(bad) : save(f, m!)
+      },
+      { member: 'uid' },
+    )
+  saveAddress('/ltvapi/malladdress/addressadd', (f, m) => {
+    const r = db
+      .prepare(
+        'INSERT INTO mall_addresses (member_id, uname, mobile, province, city, district, address, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(m.id, ...addressFields(f), ctx.clock.now())
+    return ok({ id: Number(r.lastInsertRowid) }, '添加成功')
+  })
+  saveAddress('/ltvapi/malladdress/addressup', (f, m) => {
+    const r = db
+      .prepare(
+        'UPDATE mall_addresses SET uname = ?, mobile = ?, province = ?, city = ?, district = ?, address = ? WHERE id = ? AND member_id = ?',
+      )
+      .run(...addressFields(f), int(f.id), m.id)
+    return r.changes ? ok(null, '修改成功') : fail('收货地址不存在')
+  })
 
   apiRoute(
     ctx,
@@ -466,7 +485,8 @@ export function registerMall(ctx: Ctx) {
     '/ltvapi/member/up_paypass',
     async (f, m) => {
       if (!m!.paypassword_hash) return fail('您还未设置兑换密码')
-      if (!(await paypassMatches(m!, str(f.jiu_password)))) return fail('原兑换密码错误')
+      const refused = await paypassRefusal(ctx, m!, str(f.jiu_password), '原兑换密码错误')
+      if (refused) return fail(refused)
       const pw = str(f.paypassword)
       if (!SIX_DIGITS.test(pw)) return fail('兑换密码须为6位数字')
       const { hash, salt } = await hashPaypass(pw)
@@ -552,7 +572,8 @@ export function registerMall(ctx: Ctx) {
         .get(int(f.address_id), m!.id) as Record<string, string> | undefined
       if (!addr) return fail('请选择收货地址')
       if (!m!.paypassword_hash) return fail('请先设置兑换密码')
-      if (!(await paypassMatches(m!, str(f.paypassword)))) return fail('兑换密码错误')
+      const refused = await paypassRefusal(ctx, m!, str(f.paypassword), '兑换密码错误')
+      if (refused) return fail(refused)
       return placeOrder(m!, g, num, options, addr, str(f.remark).slice(0, 200))
     },
     { member: 'uid' },

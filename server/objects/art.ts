@@ -1,6 +1,7 @@
 // Placeholder artwork painted from a picture's name: the seed and the app's own decorations name pictures
 // freely, and the object store paints each one the first time it is asked for.
 import { Canvas, hsl, type Rgba } from './png'
+import { encodeJpeg } from './image'
 
 const WHITE: Rgba = [255, 255, 255, 255]
 const soft = (a: number): Rgba => [255, 255, 255, Math.round(a * 255)]
@@ -367,22 +368,6 @@ const FIXED: Record<string, [number, number, Painter]> = {
       person(c, 80, 86, 110, [214, 54, 59, 180])
     },
   ],
-  'images/zz1.png': [
-    640,
-    400,
-    (c, n) => {
-      backdrop(c, n)
-      gavel(c, 320, 200, 220)
-    },
-  ],
-  'uploads/zz1.png': [
-    640,
-    400,
-    (c, n) => {
-      backdrop(c, n)
-      gavel(c, 320, 200, 220)
-    },
-  ],
   'uploads/pengyoulogo.jpg': [
     400,
     400,
@@ -427,6 +412,16 @@ const FIXED: Record<string, [number, number, Painter]> = {
     },
   ],
 }
+// the same gavel picture lives under both keys the app names it by
+for (const key of ['images/zz1.png', 'uploads/zz1.png'])
+  FIXED[key] = [
+    640,
+    400,
+    (c, n) => {
+      backdrop(c, n)
+      gavel(c, 320, 200, 220)
+    },
+  ]
 // My page: a rounded tile with a white drawing of what the entry opens
 function drawnTile(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
   return (c) => {
@@ -452,7 +447,9 @@ const MY_TILES: [string, number, (c: Canvas, x: number, y: number, s: number) =>
   ['my8', 120, whiteGlyph(0)], // check for updates
 ]
 for (const [name, hue, draw] of MY_TILES)
-  FIXED[`images/user/${name}.png`] = name.startsWith('my') ? [64, 64, drawnTile(hue, draw)] : [88, 88, drawnTile(hue, draw)]
+  FIXED[`images/user/${name}.png`] = name.startsWith('my')
+    ? [64, 64, drawnTile(hue, draw)]
+    : [88, 88, drawnTile(hue, draw)]
 FIXED['images/ruzhu/wt.png'] = [88, 88, iconTile(2)]
 // the home screen's shortcut icons: a coloured disc with a white drawing of what the shortcut opens
 function shortcut(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
@@ -517,19 +514,27 @@ for (const [dir, hue, draw, buttons] of [
     ]
 }
 
+// pixels for a layout size in the app's units (1/750 of the column), at twice the CSS pixels of a phone
+// 390 px wide: what a 2x screen draws without scaling
+const at2x = (rpx: number) => Math.round((rpx * 2 * 390) / 750)
+
+/** Each kind at the largest place the app shows it: lots fill the detail carousel, goods the goods page. */
 const KIND_SIZE: Record<string, [number, number]> = {
-  lot: [640, 480],
-  auction: [640, 400],
-  banner: [750, 320],
-  mallbanner: [750, 320],
-  enterprise: [300, 300],
-  goods: [400, 400],
-  avatar: [200, 200],
-  news: [480, 320],
-  category: [120, 120],
+  lot: [at2x(750), at2x(562)],
+  auction: [at2x(702), at2x(360)],
+  banner: [at2x(600), at2x(420)],
+  mallbanner: [at2x(702), at2x(280)],
+  enterprise: [at2x(112), at2x(112)],
+  goods: [at2x(750), at2x(750)],
+  avatar: [at2x(128), at2x(128)],
+  category: [88, 88],
 }
 
-/** Paints the seed picture `seed/<name>.<ext>`; the kind is the name's first word (lot-12, banner-3, ...). */
+/**
+ * Paints the seed picture `seed/<name>.<ext>`; the kind is the name's first word (lot-12, banner-3, ...).
+ * Photographs travel as JPEG whatever the key's extension says; the category icons keep their
+ * transparent corners as PNG.
+ */
 export function paintSeed(name: string): Buffer {
   const kind = name.split(/[-_]/)[0].toLowerCase()
   const num = numberOf(name)
@@ -587,9 +592,10 @@ export function paintSeed(name: string): Buffer {
       break
     }
     case 'enterprise':
+      // a small logo: the number sits above the building, clear of it
       backdrop(c, name, 0.5, 0.5)
-      building(c, cx, cy - 8, h * 0.62)
-      label(c, num, 3)
+      building(c, cx, cy + h * 0.1, h * 0.55)
+      label(c, num, 2)
       break
     case 'goods': {
       const hue = hash(name) % 360
@@ -604,35 +610,23 @@ export function paintSeed(name: string): Buffer {
       person(c, cx, cy + h * 0.12, w * 0.8, soft(0.95))
       break
     }
-    case 'news':
-      backdrop(c, name, 0.45, 0.5)
-      doc(c, cx, cy, h * 0.6)
-      label(c, num, 4)
-      break
     case 'category':
       iconTile(Number(num || 0))(c, name)
-      break
+      return c.png()
     default:
       backdrop(c, name)
       if (num) c.text(num, cx, cy, Math.max(4, Math.floor(h / 40)), WHITE)
   }
+  return encodeJpeg({ width: w, height: h, rgba: c.data }, 80)
+}
+
+/** Paints one of the app's fixed decorations; null for any other key. */
+export function paintFixed(key: string): Buffer | null {
+  const f = FIXED[key]
+  if (!f) return null
+  const c = new Canvas(f[0], f[1])
+  f[2](c, key)
   return c.png()
 }
 
-/** Paints one of the app's fixed decorations, or a neutral tile for an unknown `images/` key; null when the key is neither. */
-export function paintFixed(key: string): Buffer | null {
-  const f = FIXED[key]
-  if (f) {
-    const c = new Canvas(f[0], f[1])
-    f[2](c, key)
-    return c.png()
-  }
-  if (/^images\/[\w/-]+\.(png|jpe?g)$/i.test(key)) {
-    const c = new Canvas(96, 96)
-    iconTile(hash(key))(c, key)
-    return c.png()
-  }
-  return null
-}
-
-export { card as paintCard, hash as nameHash }
+export { card as paintCard }

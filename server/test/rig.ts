@@ -1,5 +1,5 @@
-// Boots the services on a bare server over the real schema, for the services' own tests; the full
-// stand-in is not needed to exercise them.
+// Boots the object store, recognition, mall and web sites on a bare server over the real schema, for
+// their own tests; the full stand-in (seed, engine, live channel) is not needed to exercise them.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody'
 import qs from 'qs'
 import { createClock, signToken, type Ctx } from '../kernel'
 import { openDatabase } from '../db'
-import { registerServices, seedServices } from './index'
+import { registerDomains, seedDomains } from '../domains'
 
 export interface Rig {
   url: string
@@ -23,7 +23,7 @@ export interface Rig {
 let seq = 0
 
 export async function startRig(opts: { seed?: boolean } = {}): Promise<Rig> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ltv-services-'))
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ltv-rig-'))
   const db = openDatabase(dataDir)
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 })
   await app.register(formbody, {
@@ -48,10 +48,11 @@ export async function startRig(opts: { seed?: boolean } = {}): Promise<Rig> {
       consoleToken: 'ltv-console-dev',
       dev: true,
       webRoot: dataDir,
+      allowDevSecrets: false,
     },
   }
-  registerServices(ctx)
-  if (opts.seed) seedServices(ctx)
+  registerDomains(ctx)
+  if (opts.seed) seedDomains(ctx)
   origin = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
     url: origin,
@@ -79,7 +80,9 @@ export async function startRig(opts: { seed?: boolean } = {}): Promise<Rig> {
         .run(mobile, jifen)
       const id = Number(r.lastInsertRowid)
       const apptoken = `test-token-${id}-${++seq}`
-      db.prepare('INSERT INTO member_sessions (token, member_id, created) VALUES (?, ?, 0)').run(apptoken, id)
+      db.prepare(
+        'INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)',
+      ).run(apptoken, id, ctx.clock.now(), ctx.clock.now())
       return { id, apptoken }
     },
     async close() {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startRig, type Rig } from './test-support'
+import { startRig, type Rig } from '../test/rig'
+import { seedMall } from './seed'
 
 let rig: Rig
 let demo: { id: number; apptoken: string }
@@ -9,10 +10,14 @@ beforeAll(async () => {
   rig = await startRig()
   demo = rig.member('13800000001', 88000)
   // the seed finds the demo member by mobile and gives it orders, a log and the exchange password 123456
-  const { seedServices } = await import('./index')
-  seedServices(rig.ctx)
+  seedMall(rig.ctx)
 })
 afterAll(() => rig.close())
+
+/** Page 1 of the demo member's orders of a status ('' for all). */
+const demoOrders = async (status: string) =>
+  (await rig.api('/ltvapi/mallorder/orderlist', { uid: demo.id, apptoken: demo.apptoken, page: 1, status }))
+    .data.data
 
 const pageShape = { data: expect.any(Array), current_page: expect.any(Number), last_page: expect.any(Number) }
 const goodsShape = {
@@ -133,7 +138,7 @@ describe('catalogue replies', () => {
     ],
     [
       '/setting/alioss/aliosspolicy',
-      () => ({}),
+      () => ({ id: demo.id, apptoken: demo.apptoken }),
       (d) => {
         expect(d).toMatchObject({
           accessid: 'ltv-dev-oss-id',
@@ -141,7 +146,7 @@ describe('catalogue replies', () => {
           policy: expect.any(String),
           signature: expect.any(String),
           expire: expect.stringMatching(/^\d+$/),
-          dir: expect.stringMatching(/^uploads\/\d{4}\/\d\d\/$/),
+          dir: expect.stringMatching(/^uploads\/[0-9a-f]{32}\/$/),
         })
         const doc = JSON.parse(Buffer.from(d.policy, 'base64').toString())
         expect(doc.conditions).toContainEqual(['starts-with', '$key', d.dir])
@@ -155,14 +160,7 @@ describe('catalogue replies', () => {
   })
 
   it('orderinfo gives the address copy and the trace or "无"', async () => {
-    const list = (
-      await rig.api('/ltvapi/mallorder/orderlist', {
-        uid: demo.id,
-        apptoken: demo.apptoken,
-        page: 1,
-        status: '',
-      })
-    ).data.data
+    const list = await demoOrders('')
     const details = await Promise.all(
       list.map((o: any) =>
         rig.api('/ltvapi/mallorder/orderinfo', { uid: demo.id, apptoken: demo.apptoken, id: o.id }),
@@ -494,14 +492,7 @@ describe('console', () => {
   })
 
   it('ships an order with a trace, and shipping again appends to it', async () => {
-    const waiting = (
-      await rig.api('/ltvapi/mallorder/orderlist', {
-        uid: demo.id,
-        apptoken: demo.apptoken,
-        page: 1,
-        status: '0',
-      })
-    ).data.data[0]
+    const waiting = (await demoOrders('0'))[0]
     expect(
       (
         await call('mall/ship', {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import qs from 'qs'
 import { str, tokenValid, type Ctx } from '../kernel'
-import { AGREEMENTS } from './texts'
+import { AGREEMENTS, HELP_TOPICS } from './texts'
 
 export const SITES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS help_topics (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
@@ -14,6 +14,16 @@ function fieldsOf(req: FastifyRequest): Record<string, unknown> {
   const q = (req.query ?? {}) as Record<string, unknown>
   const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
   return { ...q, ...b }
+}
+
+/** Replaces the help topics with the demo set. */
+export function seedSites(ctx: Ctx) {
+  const db = ctx.db
+  db.transaction(() => {
+    db.prepare('DELETE FROM help_topics').run()
+    const ins = db.prepare('INSERT INTO help_topics (id, title, content, sort) VALUES (?, ?, ?, ?)')
+    HELP_TOPICS.forEach((t, i) => ins.run(i + 1, t.title, t.content, HELP_TOPICS.length - i))
+  })()
 }
 
 export function registerSites(ctx: Ctx) {

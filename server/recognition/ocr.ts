@@ -4,9 +4,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sameText, type Ctx } from '../kernel'
-import { Canvas, readPngText, type Rgba } from './png'
-import { paintCard } from './art'
-import { safeKey, type ObjectStore } from './oss'
+import { Canvas, readPngText, type Rgba } from '../objects/png'
+import { paintCard } from '../objects/art'
+import { safeKey, type ObjectStore } from '../objects/store'
 
 export const OCR_CHUNK = 'ltv-ocr'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startRig, type Rig } from './test-support'
+import { startRig, type Rig } from '../test/rig'
 
 let rig: Rig
 beforeAll(async () => {
