@@ -36,7 +36,8 @@ async function upload(page: Page, slot: string, name: string, buffer: Buffer) {
   expect((await stored).status()).toBe(200)
 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
+// a message, not the loading indicator that may still be fading out beside it
+const toast = (page: Page) => page.locator('.van-toast:not(.van-toast--loading):visible')
 const settled = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
 
 test.describe('real-name verification', () => {

@@ -156,6 +156,17 @@ function crate(c: Canvas, x: number, y: number, s: number) {
   c.polygon([m, r, [x + s * 0.4, y + s * 0.23], [x, y + s * 0.45]], soft(0.55))
 }
 
+/** A star of five points: the emblem on a licence and the centre of its seal. */
+function star(c: Canvas, x: number, y: number, r: number, ink: Rgba, inner = 0.4) {
+  const pts: [number, number][] = []
+  for (let i = 0; i < 10; i++) {
+    const d = i % 2 ? r * inner : r
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    pts.push([x + d * Math.cos(a), y + d * Math.sin(a)])
+  }
+  c.polygon(pts, ink)
+}
+
 function glyph(c: Canvas, n: number, x: number, y: number, s: number, ink: Rgba) {
   switch (n % 6) {
     case 0:
@@ -174,16 +185,9 @@ function glyph(c: Canvas, n: number, x: number, y: number, s: number, ink: Rgba)
     case 2:
       c.rect(x - s * 0.3, y - s * 0.3, s * 0.6, s * 0.6, s * 0.12, ink)
       break
-    case 3: {
-      const pts: [number, number][] = []
-      for (let i = 0; i < 10; i++) {
-        const r = i % 2 ? s * 0.16 : s * 0.36
-        const a = -Math.PI / 2 + (i * Math.PI) / 5
-        pts.push([x + r * Math.cos(a), y + r * Math.sin(a)])
-      }
-      c.polygon(pts, ink)
+    case 3:
+      star(c, x, y, s * 0.36, ink, 0.16 / 0.36)
       break
-    }
     case 4:
       for (let i = 0; i < 4; i++)
         c.rect(
@@ -247,6 +251,44 @@ function card(c: Canvas, back: boolean) {
     c.rect(w * 0.62, h * 0.2, w * 0.26, h * 0.52, h * 0.03, [205, 215, 230, 255])
     person(c, w * 0.75, h * 0.47, h * 0.42, [150, 165, 190, 255])
   }
+}
+
+function licence(c: Canvas) {
+  // a business-licence illustration for the enterprise verification's sample: a framed certificate with
+  // the emblem over its title, the fields at the left, a square code below them and the red seal
+  const w = c.width
+  const h = c.height
+  const rust: Rgba = [176, 58, 46, 255]
+  const ink: Rgba = [150, 136, 120, 255]
+  c.gradient([246, 240, 228, 255], [236, 226, 208, 255], 0.5)
+  c.rect(w * 0.04, h * 0.05, w * 0.92, h * 0.9, h * 0.02, [253, 250, 243, 255])
+  c.frame(w * 0.06, h * 0.08, w * 0.88, h * 0.84, h * 0.01, 3, rust)
+  c.frame(w * 0.085, h * 0.12, w * 0.83, h * 0.76, h * 0.01, 1, rust)
+  c.circle(w / 2, h * 0.22, h * 0.065, rust)
+  star(c, w / 2, h * 0.22, h * 0.045, [250, 214, 92, 255])
+  c.rect(w * 0.36, h * 0.32, w * 0.28, h * 0.07, h * 0.02, rust)
+  for (let i = 0; i < 4; i++) {
+    const y = h * (0.47 + i * 0.09)
+    c.rect(w * 0.14, y, w * 0.1, h * 0.035, 2, [120, 104, 90, 255])
+    c.rect(w * 0.27, y, w * (0.34 - (i % 2) * 0.1), h * 0.035, 2, ink)
+  }
+  // the square code: a small grid with the three corner markers
+  const q = h * 0.2
+  const qx = w * 0.73
+  const qy = h * 0.46
+  const dot = q / 7
+  for (let r = 0; r < 7; r++)
+    for (let k = 0; k < 7; k++)
+      if ((hash(`${r}-${k}`) & 1) === 1) c.rect(qx + k * dot, qy + r * dot, dot, dot, 0, [60, 60, 60, 255])
+  for (const [mx, my] of [
+    [0, 0],
+    [4, 0],
+    [0, 4],
+  ])
+    c.frame(qx + mx * dot + dot * 0.5, qy + my * dot + dot * 0.5, dot * 2, dot * 2, 0, dot, [40, 40, 40, 255])
+  const seal: Rgba = [214, 54, 59, 200]
+  c.ring(w * 0.66, h * 0.76, h * 0.1, h * 0.022, seal)
+  star(c, w * 0.66, h * 0.76, h * 0.045, seal)
 }
 
 function placeholder(c: Canvas, icon: 'plus' | 'camera') {
@@ -348,6 +390,7 @@ const FIXED: Record<string, [number, number, Painter]> = {
     },
   ],
   'images/zheng.png': [300, 190, (c) => card(c, false)],
+  'images/zhizhao.png': [300, 190, licence],
   'images/fan.png': [300, 190, (c) => card(c, true)],
   'images/yz.png': [300, 190, (c) => placeholder(c, 'plus')],
   'images/photo.png': [300, 190, (c) => placeholder(c, 'camera')],
@@ -360,12 +403,45 @@ const FIXED: Record<string, [number, number, Painter]> = {
       c.circle(20, 29, 2.4, WHITE)
     },
   ],
+  // the login hint under "立即登录或注册": a white pill that reads as a sign-in button, the member on the
+  // left and the arrow that goes in through a door on the right
   'images/user/size.png': [
     690,
     160,
     (c) => {
-      c.rect(0, 0, 690, 160, 20, [255, 240, 240, 255])
-      person(c, 80, 86, 110, [214, 54, 59, 180])
+      c.rect(4, 8, 682, 144, 72, [255, 255, 255, 245])
+      c.circle(84, 80, 56, RED)
+      person(c, 84, 86, 70, WHITE)
+      for (let i = 0; i < 3; i++)
+        c.polyline(
+          [
+            [214 + i * 70, 52],
+            [242 + i * 70, 80],
+            [214 + i * 70, 108],
+          ],
+          14,
+          [214, 54, 59, 110 + i * 60],
+        )
+      c.polyline(
+        [
+          [560, 40],
+          [620, 40],
+          [620, 120],
+          [560, 120],
+        ],
+        14,
+        RED,
+      )
+      c.line(448, 80, 560, 80, 14, RED)
+      c.polyline(
+        [
+          [526, 50],
+          [562, 80],
+          [526, 110],
+        ],
+        14,
+        RED,
+      )
     },
   ],
   'uploads/pengyoulogo.jpg': [

@@ -75,6 +75,10 @@ describe('verification screen: loading the record', () => {
     expect(input(h, 'CompanyName').value).toBe('恒远公司')
     expect(input(h, 'LegalIDcard').value).toBe('320502197508123456')
     expect(h.wrapper.find('[data-test="slot-zhizhao"] img').attributes('src')).toBe(imgUrl('rz/l.png'))
+    // the licence row's sample is a licence, not the identity card of the rows below it
+    const samples = h.wrapper.findAll('img.sample').map((i) => [i.attributes('alt'), i.attributes('src')])
+    expect(samples.map(([alt]) => alt)).toEqual(['营业执照示例', '身份证正面示例', '身份证反面示例'])
+    expect(new Set(samples.map(([, src]) => src)).size).toBe(3)
     expect(h.wrapper.find('[data-test="verified"]').text()).toBe('认证成功')
     expect(h.wrapper.find('[data-test="save"]').exists()).toBe(false)
     expect(h.store.get('enterqiye')).toBe(1)

@@ -213,6 +213,8 @@ export interface SlotDef<F> {
   id: string
   key: keyof F & string
   sample: string
+  /** what the sample shows, said to a screen reader */
+  sampleAlt: string
   placeholder: string
   label: string
   read: Reader
@@ -223,8 +225,18 @@ export interface PhotoCard<F> {
   slots: SlotDef<F>[]
 }
 
-const FRONT = { sample: 'images/zheng.png', placeholder: 'images/photo.png', label: '请上传身份证正面照' }
-const BACK = { sample: 'images/fan.png', placeholder: 'images/photo.png', label: '请上传身份证反面照' }
+const FRONT = {
+  sample: 'images/zheng.png',
+  sampleAlt: '身份证正面示例',
+  placeholder: 'images/photo.png',
+  label: '请上传身份证正面照',
+}
+const BACK = {
+  sample: 'images/fan.png',
+  sampleAlt: '身份证反面示例',
+  placeholder: 'images/photo.png',
+  label: '请上传身份证反面照',
+}
 
 export const PERSON_CARDS: PhotoCard<PersonForm>[] = [
   {
@@ -243,7 +255,9 @@ export const ENTERPRISE_CARDS: PhotoCard<EnterpriseForm>[] = [
       {
         id: 'zhizhao',
         key: 'zhizhaoImg',
-        sample: 'images/zheng.png',
+        // a business licence, never the identity card the other slots show
+        sample: 'images/zhizhao.png',
+        sampleAlt: '营业执照示例',
         placeholder: 'images/yz.png',
         label: '上传营业执照',
         read: 'license',
