@@ -212,6 +212,19 @@ function glyph(c: Canvas, n: number, x: number, y: number, s: number, ink: Rgba)
   }
 }
 
+/** A ">" whose tip is at (x, y), `w` deep and twice as high, drawn with a stroke of `lw`. */
+function chevron(c: Canvas, x: number, y: number, w: number, lw: number, ink: Rgba) {
+  c.polyline(
+    [
+      [x - w, y - w],
+      [x, y],
+      [x - w, y + w],
+    ],
+    lw,
+    ink,
+  )
+}
+
 function check(c: Canvas, x: number, y: number, s: number, ink: Rgba) {
   c.polyline(
     [
@@ -412,32 +425,16 @@ const FIXED: Record<string, [number, number, Painter]> = {
       c.rect(4, 8, 682, 144, 72, [255, 255, 255, 245])
       c.circle(84, 80, 56, RED)
       person(c, 84, 86, 70, WHITE)
-      for (let i = 0; i < 3; i++)
-        c.polyline(
-          [
-            [214 + i * 70, 52],
-            [242 + i * 70, 80],
-            [214 + i * 70, 108],
-          ],
-          14,
-          [214, 54, 59, 110 + i * 60],
-        )
+      // three chevrons brightening towards the door, then the arrow going in
+      for (let i = 0; i < 3; i++) chevron(c, 242 + i * 70, 80, 28, 14, [214, 54, 59, 110 + i * 60])
+      c.line(448, 80, 560, 80, 14, RED)
+      chevron(c, 562, 80, 36, 14, RED)
       c.polyline(
         [
           [560, 40],
           [620, 40],
           [620, 120],
           [560, 120],
-        ],
-        14,
-        RED,
-      )
-      c.line(448, 80, 560, 80, 14, RED)
-      c.polyline(
-        [
-          [526, 50],
-          [562, 80],
-          [526, 110],
         ],
         14,
         RED,

@@ -1,7 +1,8 @@
 // The version check: tells the member about a newer release and offers its download.
 import { banbeninfo } from '@/core/api/service'
 import { isNoReply } from '@/core/api/client'
-import { showModal, toast } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
+import { say } from '@/kit/reply'
 import { openOutside } from '@/platform/device'
 
 /**
@@ -25,7 +26,7 @@ export async function upgrade(installedCode: number, report: boolean): Promise<b
       // nothing is shown when the download address cannot be opened
     }
   } else if (report) {
-    toast('您的版本已经是最新的了哦！！', { icon: 'none' })
+    say('您的版本已经是最新的了哦！！')
   }
   return true
 }

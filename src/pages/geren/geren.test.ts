@@ -2,26 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { imgUrl } from '@/core/config'
 import { http } from '@/platform/http'
 import { DROP, mountScreen, type Reply, type ReplySpec, type ScreenHarness } from '../../../test/harness'
+import { policyReply, POLICY_PATH, STORE_PATH } from '../../../test/upload-policy'
 
 const INFO = '/ltvapi/member/rzinfo'
 const UPLOAD = '/ltvapi/member/rzupload'
-const POLICY = '/setting/alioss/aliosspolicy'
-const STORE = '/up'
+const POLICY = POLICY_PATH
+const STORE = STORE_PATH
 const IDCARD = '/ocr/rest/160601/ocr/ocr_idcard.json'
 const LICENSE = '/ocr/rest/160601/ocr/ocr_business_license.json'
 
-const policy = {
-  code: 1,
-  msg: '',
-  data: {
-    accessid: 'id',
-    host: 'https://oss.test/up',
-    policy: 'p',
-    signature: 's',
-    expire: '1700',
-    dir: 'rz/',
-  },
-}
+const policy = policyReply('rz/')
 
 const nothing = { code: 1, msg: '', data: { shstatus: '', beizhu: '' } }
 
@@ -44,6 +34,17 @@ async function tapSlot(h: ScreenHarness, slot: string, file = 'photo.png') {
   h.pickImages([{ name: file, type: 'image/png' }])
   await h.wrapper.find(`[data-test="slot-${slot}"]`).trigger('click')
   await h.flush()
+}
+
+async function save(h: ScreenHarness) {
+  await h.wrapper.find('[data-test="save"]').trigger('click')
+  await h.flush()
+}
+
+/** The licence and both sides of the legal person's card, then the save tap. */
+async function photosAndSave(h: ScreenHarness) {
+  for (const slot of ['zhizhao', 'farenz', 'farenf']) await tapSlot(h, slot)
+  await save(h)
 }
 
 /** The object key of the n-th upload of this test. */
@@ -293,14 +294,12 @@ describe('verification screen: saving', () => {
 
   it('a back photo stored as "null" counts as missing; after uploading one the record is sent', async () => {
     const h = await screen('1', personRecord, { [UPLOAD]: { code: 1, msg: '提交成功，请等待审核' } })
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await save(h)
     expect(h.toasts.map((t) => t.title)).toEqual(['身份证反面照不能为空'])
     expect(h.sent(UPLOAD)).toEqual([])
 
     await tapSlot(h, 'f')
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await save(h)
     expect(h.sent(UPLOAD)).toEqual([
       expect.objectContaining({
         apptoken: 'tok-7',
@@ -324,11 +323,7 @@ describe('verification screen: saving', () => {
       [LICENSE]: reading({ name: 'FailInRecognition', reg_num: '9132', person: '李建国' }),
       [IDCARD]: reading({ name: '李建国', num: '320502197508123456' }),
     })
-    await tapSlot(h, 'zhizhao')
-    await tapSlot(h, 'farenz')
-    await tapSlot(h, 'farenf')
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await photosAndSave(h)
     expect(h.toasts.map((t) => t.title)).toEqual(['图片过于模糊识别失败，请上传清晰照'])
     expect(h.sent(UPLOAD)).toEqual([])
   })
@@ -339,11 +334,7 @@ describe('verification screen: saving', () => {
       [IDCARD]: reading({ name: '李建国', num: '320502197508123456' }),
       [UPLOAD]: { code: 0, msg: '统一社会信用代码格式不正确' },
     })
-    await tapSlot(h, 'zhizhao')
-    await tapSlot(h, 'farenz')
-    await tapSlot(h, 'farenf')
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await photosAndSave(h)
     expect(h.sent(UPLOAD)).toEqual([
       expect.objectContaining({
         apptoken: 'tok-7',
@@ -368,8 +359,7 @@ describe('verification screen: saving', () => {
   it('an expired login leads to the login screen', async () => {
     const h = await screen('1', personRecord, { [UPLOAD]: { code: 5, msg: '登录已失效，请重新登录' } })
     await tapSlot(h, 'f')
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await save(h)
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/login/login' }])
   })
 })

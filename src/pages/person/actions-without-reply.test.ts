@@ -11,21 +11,11 @@ import {
   type Reply,
   type ScreenHarness,
 } from '../../../test/harness'
+import { policyReply, POLICY_PATH, STORE_PATH } from '../../../test/upload-policy'
 
-const POLICY = '/setting/alioss/aliosspolicy'
-const STORE = '/up'
-const policy = {
-  code: 1,
-  msg: '',
-  data: {
-    accessid: 'id',
-    host: 'https://oss.test/up',
-    policy: 'p',
-    signature: 's',
-    expire: '1700',
-    dir: 'u/',
-  },
-}
+const POLICY = POLICY_PATH
+const STORE = STORE_PATH
+const policy = policyReply('u/')
 const member = { id: 7, apptoken: 'tok-7', mobile: '13800000007' }
 const filledRecord = {
   code: 1,
