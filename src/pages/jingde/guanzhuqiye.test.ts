@@ -58,7 +58,8 @@ describe('followed enterprises screen', () => {
     await h.show()
     expect(h.sent(LIST).map((f) => f.page)).toEqual(['1', '2', '2'])
     expect(names(h)).toEqual([])
-    expect(h.wrapper.find('[data-test="followed-empty"]').attributes('src')).toMatch(/uploads\/wutu\.jpg$/)
+    expect(h.wrapper.find('[data-test="followed-empty"] img').attributes('src')).toMatch(/uploads\/wutu\.jpg$/)
+    expect(h.wrapper.find('[data-test="followed-empty"]').text()).toBe('暂无数据')
   })
 
   it('shows only the empty picture when nothing is followed, and the message of a refusal', async () => {
