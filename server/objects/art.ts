@@ -341,6 +341,16 @@ function wash(hue: number, light = 0.6): Painter {
   }
 }
 
+type Drawing = (c: Canvas, x: number, y: number, s: number) => void
+
+/** A wash with one drawing on it, centred at (fx, fy) of the picture and fs of its height across. */
+function washed(hue: number, light: number, draw: Drawing, fx: number, fy: number, fs: number): Painter {
+  return (c, n) => {
+    wash(hue, light)(c, n)
+    draw(c, c.width * fx, c.height * fy, c.height * fs)
+  }
+}
+
 const tick =
   (on: boolean): Painter =>
   (c) => {
@@ -367,20 +377,10 @@ const FIXED: Record<string, [number, number, Painter]> = {
   'images/title.png': [
     750,
     300,
-    (c, n) => {
-      wash(8, 0.58)(c, n)
-      gift(c, c.width * 0.8, c.height * 0.55, c.height * 0.6, soft(0.9))
-    },
+    washed(8, 0.58, (c, x, y, sz) => gift(c, x, y, sz, soft(0.9)), 0.8, 0.55, 0.6),
   ],
   'images/bg.png': [750, 240, wash(356, 0.55)],
-  'images/mingxi.png': [
-    750,
-    300,
-    (c, n) => {
-      wash(20, 0.58)(c, n)
-      doc(c, c.width * 0.82, c.height * 0.5, c.height * 0.6)
-    },
-  ],
+  'images/mingxi.png': [750, 300, washed(20, 0.58, doc, 0.82, 0.5, 0.6)],
   'images/ordersuccess.png': [
     200,
     200,
@@ -496,7 +496,7 @@ for (const key of ['images/zz1.png', 'uploads/zz1.png'])
     },
   ]
 // My page: a rounded tile with a white drawing of what the entry opens
-function drawnTile(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
+function drawnTile(hue: number, draw: Drawing): Painter {
   return (c) => {
     c.rect(0, 0, c.width, c.height, c.width * 0.26, hsl(hue, 0.62, 0.58))
     draw(c, c.width / 2, c.height / 2, c.width * 0.66)
@@ -505,7 +505,7 @@ function drawnTile(hue: number, draw: (c: Canvas, x: number, y: number, s: numbe
 const whiteGlyph = (n: number) => (c: Canvas, x: number, y: number, s: number) => glyph(c, n, x, y, s, WHITE)
 const whiteGift = (c: Canvas, x: number, y: number, s: number) => gift(c, x, y, s, WHITE)
 const whitePerson = (c: Canvas, x: number, y: number, s: number) => person(c, x, y, s, WHITE)
-const MY_TILES: [string, number, (c: Canvas, x: number, y: number, s: number) => void][] = [
+const MY_TILES: [string, number, Drawing][] = [
   ['1', 36, whiteGift], // lots won
   ['2', 350, whiteGlyph(3)], // followed lots
   ['3', 210, doc], // registrations
@@ -525,7 +525,7 @@ for (const [name, hue, draw] of MY_TILES)
     : [88, 88, drawnTile(hue, draw)]
 FIXED['images/ruzhu/wt.png'] = [88, 88, iconTile(2)]
 // the home screen's shortcut icons: a coloured disc with a white drawing of what the shortcut opens
-function shortcut(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
+function shortcut(hue: number, draw: Drawing): Painter {
   return (c) => {
     const s = c.width
     c.circle(s / 2, s / 2, s / 2, hsl(hue, 0.72, 0.6))
@@ -533,7 +533,7 @@ function shortcut(hue: number, draw: (c: Canvas, x: number, y: number, s: number
     draw(c, s / 2, s / 2, s * 0.62)
   }
 }
-const SHORTCUTS: [string, number, (c: Canvas, x: number, y: number, s: number) => void][] = [
+const SHORTCUTS: [string, number, Drawing][] = [
   ['jingpainew', 12, gavel],
   ['chengjiaonew', 28, doc],
   ['fangchannew', 205, building],
@@ -547,24 +547,14 @@ const SHORTCUTS: [string, number, (c: Canvas, x: number, y: number, s: number) =
 ]
 for (const [name, hue, draw] of SHORTCUTS) FIXED[`uploads/${name}.png`] = [120, 120, shortcut(hue, draw)]
 // the two settle-in cards: a soft wash with the drawing at the right
-function settleCard(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
-  return (c, n) => {
-    wash(hue, 0.62)(c, n)
-    draw(c, c.width * 0.74, c.height * 0.52, c.height * 0.62)
-  }
-}
-FIXED['uploads/weituonew.png'] = [340, 160, settleCard(265, whitePerson)]
-FIXED['uploads/paimainew.png'] = [340, 160, settleCard(356, gavel)]
+FIXED['uploads/weituonew.png'] = [340, 160, washed(265, 0.62, whitePerson, 0.74, 0.52, 0.62)]
+FIXED['uploads/paimainew.png'] = [340, 160, washed(356, 0.62, gavel, 0.74, 0.52, 0.62)]
 
 FIXED['images/ruzhu/pm.png'] = [88, 88, iconTile(5)]
 
 // the two settle-in promotion columns: a tall wash behind full-width panels; the panels that lead to the
 // application form carry a white pill, the way the real artwork draws its "apply" button
-function promoPanel(
-  hue: number,
-  draw: (c: Canvas, x: number, y: number, s: number) => void,
-  button: boolean,
-): Painter {
+function promoPanel(hue: number, draw: Drawing, button: boolean): Painter {
   return (c, n) => {
     wash(hue, 0.6)(c, n)
     draw(c, c.width * 0.78, c.height * 0.42, c.height * 0.5)
