@@ -193,6 +193,22 @@ describe('usePagedList', () => {
     expect(foot.text()).toBe('点击加载更多')
   })
 
+  it('a replacing list reloads the page it was on and says when there is none after it', async () => {
+    const { Host, list } = listHost({ replace: true, endToast: '没有更多了' })
+    const hs = await mountComponent(
+      Host,
+      {},
+      { replies: { '/t/list': (f) => page([Number(f.page) * 10], 2, Number(f.page)) } },
+    )
+    await list().reload()
+    await hs.reachBottom()
+    await list().reload(list().page)
+    expect(hs.sent('/t/list').map((f) => f.page)).toEqual(['1', '2', '2'])
+    expect(list().rows.map((r) => r.id)).toEqual([20])
+    await hs.reachBottom()
+    expect(hs.toasts.map((t) => t.title)).toEqual(['没有更多了'])
+  })
+
   it('a refusal leaves the rows and shows its msg', async () => {
     const { Host, list } = listHost()
     const hs = await mountComponent(

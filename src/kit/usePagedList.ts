@@ -88,8 +88,11 @@ export interface PagedList<T> {
   readonly empty: boolean
   /** the first page got no reply and nothing is shown: the error state's moment */
   readonly firstFailed: boolean
-  /** page 1 afresh; a reply still out for an older query is dropped */
-  reload(): Promise<void>
+  /**
+   * Page 1 afresh (or the page given, for a list that replaces its rows and keeps its place between
+   * showings); a reply still out for an older query is dropped.
+   */
+  reload(from?: number): Promise<void>
   /** the next page, unless one is on its way or the list has ended */
   next(): Promise<void>
   /** the foot was tapped: retry after a failure, or the next page */
@@ -169,12 +172,12 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     if (ctx?.contentFits()) void next()
   }
 
-  async function reload(): Promise<void> {
+  async function reload(from = 1): Promise<void> {
     generation++
     inFlight = false
     failedPage = 0
     endUnsaid = false
-    return load(1)
+    return load(Math.max(1, Math.floor(from) || 1))
   }
 
   async function next(): Promise<void> {
