@@ -1,5 +1,7 @@
 // The live lot channel at /wss: answers each state request with the lot's state and what the client has
 // not seen yet, and pushes one shared message to every watcher of a lot when something happens there.
+// A client gets a few requests a second (the app sends one), a bounded backlog of unsent bytes and a
+// bounded number of sockets per address, so one hostile or stuck client cannot grow the stand-in.
 import type { WebSocket } from 'ws'
 import type { Ctx } from '../kernel'
 import { int } from '../kernel'
@@ -12,11 +14,24 @@ import {
   type LotRow,
   type SpeechRow,
 } from '../auction/format'
+import { Outbox } from './outbox'
+
+interface Watcher {
+  address: string
+  lot?: number
+  /** requests that may be answered now: refills over time up to the burst */
+  allowance: number
+  /** requests ignored lately: drains at the same rate; too many and the socket is cut off */
+  strikes: number
+  at: number
+}
 
 interface Hub {
   watchers: Map<number, Set<WebSocket>>
-  watching: Map<WebSocket, number>
-  open: Set<WebSocket>
+  sockets: Map<WebSocket, Watcher>
+  perAddress: Map<string, number>
+  outbox: Outbox
+  maxPerAddress: number
 }
 
 const hubs = new WeakMap<Ctx, Hub>()
@@ -24,10 +39,41 @@ const hubs = new WeakMap<Ctx, Hub>()
 function hub(ctx: Ctx): Hub {
   let h = hubs.get(ctx)
   if (!h) {
-    h = { watchers: new Map(), watching: new Map(), open: new Set() }
+    h = {
+      watchers: new Map(),
+      sockets: new Map(),
+      perAddress: new Map(),
+      outbox: new Outbox(),
+      maxPerAddress: socketsPerAddress(process.env),
+    }
     hubs.set(ctx, h)
   }
   return h
+}
+
+/** `LIVE_SOCKETS_PER_ADDRESS`: open sockets one remote address may hold (a phone holds one per lot screen). */
+export function socketsPerAddress(env: NodeJS.ProcessEnv): number {
+  const n = Number(env.LIVE_SOCKETS_PER_ADDRESS)
+  return Number.isSafeInteger(n) && n > 0 ? n : 50
+}
+
+// frames a socket may send per second, and in a burst; the app sends one state request a second
+const RATE = 2
+const BURST = 8
+// ignored frames, net of the drain, after which a socket is plainly flooding and is cut off
+const FLOOD = 64
+
+/** Spends one frame of the socket's allowance: answer it, ignore it, or cut the socket off. */
+function spend(w: Watcher, nowMs: number): 'answer' | 'ignore' | 'cut' {
+  const refill = ((nowMs - w.at) / 1000) * RATE
+  w.at = nowMs
+  w.allowance = Math.min(BURST, w.allowance + refill)
+  w.strikes = Math.max(0, w.strikes - refill)
+  if (w.allowance >= 1) {
+    w.allowance -= 1
+    return 'answer'
+  }
+  return ++w.strikes > FLOOD ? 'cut' : 'ignore'
 }
 
 // answers with at most this many unseen items: a client that holds nothing gets the newest ones
@@ -60,12 +106,12 @@ function readLot(ctx: Ctx, lotId: number): LotState | null {
   return row ? { lot: row, pmhType: row._pmh_type } : null
 }
 
-function stateMessage(ctx: Ctx, s: LotState, bids: BidRow[], speeches: SpeechRow[]): string {
+function stateMessage(ctx: Ctx, s: LotState, bids: BidRow[], speeches: SpeechRow[]): Buffer {
   const now = ctx.clock.now()
   const l = s.lot
   const running = l.bd_status >= 1 && l.bd_status <= 3
   const ends = running ? l.phase_end : (l.end_time ?? now)
-  return JSON.stringify({
+  const message = {
     bd_id: l.id,
     pmh_id: l.pmh_id,
     fuwutime: now,
@@ -79,19 +125,19 @@ function stateMessage(ctx: Ctx, s: LotState, bids: BidRow[], speeches: SpeechRow
     },
     fayan: speeches.map(speechRecord),
     chujia: bids.map((b) => bidRecord(b, s.pmhType === SEALED)),
-  })
+  }
+  return Buffer.from(JSON.stringify(message))
 }
 
-function answer(ctx: Ctx, socket: WebSocket, req: Record<string, unknown>): void {
+function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Record<string, unknown>): void {
   const lotId = int(req.bd_id)
   if (lotId <= 0) return
   const s = readLot(ctx, lotId)
   if (!s) return
   const h = hub(ctx)
-  const was = h.watching.get(socket)
-  if (was !== lotId) {
-    if (was !== undefined) h.watchers.get(was)?.delete(socket)
-    h.watching.set(socket, lotId)
+  if (w.lot !== lotId) {
+    if (w.lot !== undefined) unwatch(h, socket, w.lot)
+    w.lot = lotId
     let set = h.watchers.get(lotId)
     if (!set) h.watchers.set(lotId, (set = new Set()))
     set.add(socket)
@@ -100,31 +146,30 @@ function answer(ctx: Ctx, socket: WebSocket, req: Record<string, unknown>): void
   const speeches = (
     stmts(ctx).speeches.all(lotId, Math.max(0, int(req.fayan_id)), ITEM_CAP) as SpeechRow[]
   ).reverse()
-  send(socket, stateMessage(ctx, s, bids, speeches))
+  h.outbox.answer(lotId, socket, stateMessage(ctx, s, bids, speeches))
 }
 
-function send(socket: WebSocket, text: string): void {
-  if (socket.readyState !== 1) return
-  try {
-    socket.send(text)
-  } catch {
-    // a broken socket is dropped by its close handler; the others carry on
-  }
+function unwatch(h: Hub, socket: WebSocket, lot: number): void {
+  const set = h.watchers.get(lot)
+  set?.delete(socket)
+  if (set && !set.size) h.watchers.delete(lot)
 }
 
 function forget(ctx: Ctx, socket: WebSocket): void {
   const h = hub(ctx)
-  h.open.delete(socket)
-  const lot = h.watching.get(socket)
-  if (lot !== undefined) {
-    const set = h.watchers.get(lot)
-    set?.delete(socket)
-    if (set && !set.size) h.watchers.delete(lot)
-  }
-  h.watching.delete(socket)
+  const w = h.sockets.get(socket)
+  if (!w) return
+  h.sockets.delete(socket)
+  if (w.lot !== undefined) unwatch(h, socket, w.lot)
+  const n = (h.perAddress.get(w.address) ?? 1) - 1
+  if (n > 0) h.perAddress.set(w.address, n)
+  else h.perAddress.delete(w.address)
 }
 
-/** Pushes the lot's state, with the given new items, to every socket watching it. */
+/**
+ * Pushes the lot's state, with the given new items, to every socket watching it. The message is read and
+ * encoded here, once; the sending starts after the current request has had its reply.
+ */
 export function notifyLot(
   ctx: Ctx,
   lotId: number,
@@ -134,19 +179,21 @@ export function notifyLot(
   if (!set || !set.size) return
   const s = readLot(ctx, lotId)
   if (!s) return
-  const text = stateMessage(ctx, s, news.bids ?? [], news.speeches ?? [])
-  for (const socket of set) send(socket, text)
+  hub(ctx).outbox.push(lotId, stateMessage(ctx, s, news.bids ?? [], news.speeches ?? []), [...set])
 }
 
-export function socketCounts(ctx: Ctx): { total: number; lots: Record<string, number> } {
+/** Open sockets, watchers per lot, and the bytes written to sockets but not yet taken by their readers. */
+export function socketCounts(ctx: Ctx): { total: number; lots: Record<string, number>; unsent: number } {
   const h = hub(ctx)
   const lots: Record<string, number> = {}
   for (const [lot, set] of h.watchers) if (set.size) lots[String(lot)] = set.size
-  return { total: h.open.size, lots }
+  let unsent = 0
+  for (const socket of h.sockets.keys()) unsent += socket.bufferedAmount
+  return { total: h.sockets.size, lots, unsent }
 }
 
 export function closeAllSockets(ctx: Ctx): void {
-  for (const s of hub(ctx).open) {
+  for (const s of hub(ctx).sockets.keys()) {
     try {
       s.terminate()
     } catch {
@@ -156,10 +203,27 @@ export function closeAllSockets(ctx: Ctx): void {
 }
 
 export function registerLive(ctx: Ctx): void {
-  ctx.app.get('/wss', { websocket: true }, (socket) => {
-    hub(ctx).open.add(socket)
+  const h = hub(ctx)
+  ctx.app.get('/wss', { websocket: true }, (socket, req) => {
+    socket.on('error', () => forget(ctx, socket))
+    const address = req.socket.remoteAddress ?? ''
+    const held = h.perAddress.get(address) ?? 0
+    if (held >= h.maxPerAddress) {
+      socket.close(1008, 'too many connections')
+      return
+    }
+    h.perAddress.set(address, held + 1)
+    const w: Watcher = { address, allowance: BURST, strikes: 0, at: Date.now() }
+    h.sockets.set(socket, w)
+    socket.on('close', () => forget(ctx, socket))
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return
+      if (socket.readyState !== 1) return
+      const verdict = spend(w, Date.now())
+      if (verdict === 'cut') {
+        socket.terminate()
+        return
+      }
+      if (verdict === 'ignore' || isBinary) return
       const text = data.toString()
       if (text.length > 4096) return
       let req: unknown
@@ -170,12 +234,10 @@ export function registerLive(ctx: Ctx): void {
       }
       if (!req || typeof req !== 'object' || Array.isArray(req)) return
       try {
-        answer(ctx, socket, req as Record<string, unknown>)
+        answer(ctx, socket, w, req as Record<string, unknown>)
       } catch (e) {
         ctx.log(`live channel error: ${(e as Error).message}`)
       }
     })
-    socket.on('close', () => forget(ctx, socket))
-    socket.on('error', () => forget(ctx, socket))
   })
 }
