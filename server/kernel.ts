@@ -17,6 +17,7 @@ export interface StandinConfig {
   consoleToken: string
   dev: boolean
   webRoot: string /* dist/ */
+  bidMaxSteps?: number /* increments a bid may move the price at once; unset, the engine's default */
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig {
@@ -33,6 +34,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     consoleToken: env.CONSOLE_TOKEN || 'ltv-console-dev',
     dev: env.STANDIN_DEV === '1',
     webRoot: path.resolve(env.WEB_ROOT || 'dist'),
+    bidMaxSteps: int(env.BID_MAX_STEPS) > 0 ? int(env.BID_MAX_STEPS) : undefined,
   }
 }
 
