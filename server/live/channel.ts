@@ -28,6 +28,7 @@ interface Watcher {
 
 interface Hub {
   watchers: Map<number, Set<WebSocket>>
+  heads: Map<number, Head>
   sockets: Map<WebSocket, Watcher>
   perAddress: Map<string, number>
   outbox: Outbox
@@ -41,6 +42,7 @@ function hub(ctx: Ctx): Hub {
   if (!h) {
     h = {
       watchers: new Map(),
+      heads: new Map(),
       sockets: new Map(),
       perAddress: new Map(),
       outbox: new Outbox(),
@@ -84,6 +86,21 @@ interface LotState {
   pmhType: number
 }
 
+/**
+ * What every watcher of a lot is told within one clock second: the lot and its newest bid and speech ids.
+ * Thousands of watchers ask each second, nearly all already holding the newest items, so they are answered
+ * from here without touching the database. A push drops the head of its lot; a change made behind the
+ * engine's back shows within the second.
+ */
+interface Head {
+  second: number
+  state: LotState
+  bidId: number
+  speechId: number
+  /** the answer for a watcher that holds everything, encoded once */
+  current?: Buffer
+}
+
 // statements prepared once per database: the channel answers thousands of requests a second
 const statements = new WeakMap<object, ReturnType<typeof prepare>>()
 function prepare(ctx: Ctx) {
@@ -93,6 +110,10 @@ function prepare(ctx: Ctx) {
     ),
     bids: ctx.db.prepare('SELECT * FROM bids WHERE bd_id = ? AND id > ? ORDER BY id DESC LIMIT ?'),
     speeches: ctx.db.prepare('SELECT * FROM speeches WHERE bd_id = ? AND id > ? ORDER BY id DESC LIMIT ?'),
+    newest: ctx.db.prepare(
+      `SELECT (SELECT MAX(id) FROM bids WHERE bd_id = $lot) AS bid,
+              (SELECT MAX(id) FROM speeches WHERE bd_id = $lot) AS speech`,
+    ),
   }
 }
 function stmts(ctx: Ctx) {
@@ -106,8 +127,22 @@ function readLot(ctx: Ctx, lotId: number): LotState | null {
   return row ? { lot: row, pmhType: row._pmh_type } : null
 }
 
-function stateMessage(ctx: Ctx, s: LotState, bids: BidRow[], speeches: SpeechRow[]): Buffer {
-  const now = ctx.clock.now()
+function headOf(ctx: Ctx, h: Hub, lotId: number): Head | null {
+  const second = ctx.clock.now()
+  const cached = h.heads.get(lotId)
+  if (cached?.second === second) return cached
+  const state = readLot(ctx, lotId)
+  if (!state) {
+    h.heads.delete(lotId)
+    return null
+  }
+  const ids = stmts(ctx).newest.get({ lot: lotId }) as { bid: number | null; speech: number | null }
+  const head = { second, state, bidId: ids.bid ?? 0, speechId: ids.speech ?? 0 }
+  h.heads.set(lotId, head)
+  return head
+}
+
+function stateMessage(now: number, s: LotState, bids: BidRow[], speeches: SpeechRow[]): Buffer {
   const l = s.lot
   const running = l.bd_status >= 1 && l.bd_status <= 3
   const ends = running ? l.phase_end : (l.end_time ?? now)
@@ -132,9 +167,9 @@ function stateMessage(ctx: Ctx, s: LotState, bids: BidRow[], speeches: SpeechRow
 function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Record<string, unknown>): void {
   const lotId = int(req.bd_id)
   if (lotId <= 0) return
-  const s = readLot(ctx, lotId)
-  if (!s) return
   const h = hub(ctx)
+  const head = headOf(ctx, h, lotId)
+  if (!head) return
   if (w.lot !== lotId) {
     if (w.lot !== undefined) unwatch(h, socket, w.lot)
     w.lot = lotId
@@ -142,11 +177,21 @@ function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Record<string, unk
     if (!set) h.watchers.set(lotId, (set = new Set()))
     set.add(socket)
   }
-  const bids = (stmts(ctx).bids.all(lotId, Math.max(0, int(req.chujia_id)), ITEM_CAP) as BidRow[]).reverse()
-  const speeches = (
-    stmts(ctx).speeches.all(lotId, Math.max(0, int(req.fayan_id)), ITEM_CAP) as SpeechRow[]
-  ).reverse()
-  h.outbox.answer(lotId, socket, stateMessage(ctx, s, bids, speeches))
+  const bidsAfter = Math.max(0, int(req.chujia_id))
+  const speechesAfter = Math.max(0, int(req.fayan_id))
+  let frame: Buffer
+  if (bidsAfter >= head.bidId && speechesAfter >= head.speechId) {
+    frame = head.current ??= stateMessage(head.second, head.state, [], [])
+  } else {
+    const q = stmts(ctx)
+    const bids = bidsAfter >= head.bidId ? [] : (q.bids.all(lotId, bidsAfter, ITEM_CAP) as BidRow[]).reverse()
+    const speeches =
+      speechesAfter >= head.speechId
+        ? []
+        : (q.speeches.all(lotId, speechesAfter, ITEM_CAP) as SpeechRow[]).reverse()
+    frame = stateMessage(head.second, head.state, bids, speeches)
+  }
+  h.outbox.answer(lotId, socket, frame)
 }
 
 function unwatch(h: Hub, socket: WebSocket, lot: number): void {
@@ -175,11 +220,13 @@ export function notifyLot(
   lotId: number,
   news: { bids?: BidRow[]; speeches?: SpeechRow[] } = {},
 ): void {
-  const set = hub(ctx).watchers.get(lotId)
+  const h = hub(ctx)
+  h.heads.delete(lotId)
+  const set = h.watchers.get(lotId)
   if (!set || !set.size) return
   const s = readLot(ctx, lotId)
   if (!s) return
-  hub(ctx).outbox.push(lotId, stateMessage(ctx, s, news.bids ?? [], news.speeches ?? []), [...set])
+  h.outbox.push(lotId, stateMessage(ctx.clock.now(), s, news.bids ?? [], news.speeches ?? []), [...set])
 }
 
 /** Open sockets, watchers per lot, and the bytes written to sockets but not yet taken by their readers. */
@@ -193,7 +240,9 @@ export function socketCounts(ctx: Ctx): { total: number; lots: Record<string, nu
 }
 
 export function closeAllSockets(ctx: Ctx): void {
-  for (const s of hub(ctx).sockets.keys()) {
+  const h = hub(ctx)
+  h.heads.clear()
+  for (const s of h.sockets.keys()) {
     try {
       s.terminate()
     } catch {

@@ -9,14 +9,15 @@ import { loadConfig } from '../kernel'
 import { post } from './client'
 
 let s: Standin
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-size-'))
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-size-'))
   s = await createStandin({ port: 0, host: '127.0.0.1', dataDir: dir, dev: true, webRoot: dir, reset: true })
   // the falling lot starts high enough that 201 increments down still leave a positive price
   s.ctx.db.prepare('UPDATE lots SET price_cents = 10000000 WHERE id = 61').run()
 })
 afterAll(async () => {
   await s?.close()
+  fs.rmSync(dir, { recursive: true, force: true })
 })
 
 describe('bid size', () => {

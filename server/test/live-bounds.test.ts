@@ -18,8 +18,14 @@ const request = (chujia_id = 0) =>
   JSON.stringify({ pmh_id: 0, bd_id: LOT, user_id: 0, fayan_id: 0, chujia_id })
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+const dirs: string[] = []
+afterAll(() => {
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
+})
+
 async function start(env: Record<string, string> = {}): Promise<Standin> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bounds-'))
+  dirs.push(dir)
   const saved = { ...process.env }
   Object.assign(process.env, env)
   try {
