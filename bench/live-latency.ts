@@ -1,7 +1,8 @@
 // Live channel latency at scale: the stand-in in its own process, N watchers of one lot spread over watcher
 // processes (every socket sends the app's state request once a second, each at its own moment), and one
 // bidder. Prints p50/p99 of bid sent → push received at the watchers, and of the bidder's reply time.
-// Usage: npx tsx bench/live-latency.ts [--watchers 1000] [--bids 50]
+// Usage: npx tsx bench/live-latency.ts [--watchers 1000] [--bids 50] [--profile DIR]
+// (`--profile` writes the stand-in's CPU profile to DIR)
 import { fork, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -103,9 +104,11 @@ async function main(): Promise<void> {
   process.on('exit', cleanUp)
 
   // the stand-in, its soft descriptor limit raised to the hard one: it holds a socket per watcher
+  const profile = process.argv.indexOf('--profile')
+  const nodeArgs = profile > 0 ? `--cpu-prof --cpu-prof-dir ${JSON.stringify(path.resolve(process.argv[profile + 1]))}` : ''
   const standin = spawn(
     'sh',
-    ['-c', 'ulimit -n "$(ulimit -Hn)"; exec "$0" --import tsx server/main.ts --reset', process.execPath],
+    ['-c', `ulimit -n "$(ulimit -Hn)"; exec "$0" ${nodeArgs} --import tsx server/main.ts --reset`, process.execPath],
     {
       cwd: path.resolve(path.dirname(here), '..'),
       env: {

@@ -8,8 +8,14 @@ import type { WebSocket } from 'ws'
 export const SOFT_BUFFER = 256 * 1024
 /** Unsent bytes above which a socket is cut off. */
 export const HARD_BUFFER = 1024 * 1024
-/** Sockets served per event-loop turn by a push. */
-export const CHUNK = 400
+/**
+ * Time a push may hold the event loop before it lets other work in (HTTP requests, state requests). A
+ * write to a socket costs the kernel about 10 µs on a slow host, so one turn sends to a couple of thousand
+ * sockets; between turns the loop polls once.
+ */
+export const TURN_MS = 15
+/** Sockets sent to between two looks at the clock. */
+const STRIDE = 64
 
 export type Kind = 'answer' | 'push'
 
@@ -70,18 +76,19 @@ export class Outbox {
 
   private pump = (): void => {
     this.scheduled = false
-    let budget = CHUNK
-    while (budget > 0 && this.jobs.length) {
+    const until = performance.now() + TURN_MS
+    while (this.jobs.length) {
       const job = this.jobs[0]
-      const end = Math.min(job.targets.length, job.next + budget)
+      const end = Math.min(job.targets.length, job.next + STRIDE)
       for (let i = job.next; i < end; i++) deliver(job.targets[i], job.frame, job.kind)
-      budget -= end - job.next
       job.next = end
-      if (end < job.targets.length) break
-      this.jobs.shift()
-      const left = (this.pending.get(job.lot) ?? 1) - 1
-      if (left > 0) this.pending.set(job.lot, left)
-      else this.pending.delete(job.lot)
+      if (end === job.targets.length) {
+        this.jobs.shift()
+        const left = (this.pending.get(job.lot) ?? 1) - 1
+        if (left > 0) this.pending.set(job.lot, left)
+        else this.pending.delete(job.lot)
+      }
+      if (performance.now() >= until) break
     }
     if (this.jobs.length) this.schedule()
   }
