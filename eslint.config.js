@@ -27,7 +27,7 @@ export default tseslint.config(
   },
   {
     files: ['test/**', 'e2e/**', 'bench/**', 'server/**', '**/*.test.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
   {
     // the one component that renders sanitized server HTML

@@ -1,14 +1,100 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadEntryScreen } from './scripts/vite-plugins'
 
 const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
 
+const BASE = '/h5/'
+const RED = '#df233b'
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * Pictures of the object store, for the bounded picture cache: requests for images under VITE_IMG_URL, or
+ * under the page's own /oss/ when that is left to its default. Sounds are left out (players ask for ranges).
+ */
+function pictureRoute(imgUrl: string) {
+  const base = imgUrl.trim()
+  if (base)
+    return new RegExp(
+      `^${escapeRegExp(base.endsWith('/') ? base : base + '/')}(?!.*\\.(mp3|wav|m4a|aac)(\\?|$))`,
+    )
+  return ({ url, request }: { url: URL; request: Request }) =>
+    request.destination === 'image' &&
+    url.origin === (globalThis as unknown as { location: { origin: string } }).location.origin &&
+    url.pathname.startsWith('/oss/')
+}
+
+/** The installable web app: its manifest and a service worker that never caches the servers' replies. */
+function installable(imgUrl: string) {
+  return VitePWA({
+    registerType: 'prompt',
+    // src/platform/sw-update.ts registers it, after the first screen, and asks before it updates
+    injectRegister: false,
+    filename: 'sw.js',
+    scope: BASE,
+    base: BASE,
+    includeAssets: ['favicon.ico', 'favicon.svg', 'apple-touch-icon.png'],
+    manifest: {
+      id: BASE,
+      name: 'Lantavo 废旧资产处置',
+      short_name: 'Lantavo',
+      description: '废旧资产一站式处置平台',
+      lang: 'zh-CN',
+      start_url: BASE,
+      scope: BASE,
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: RED,
+      background_color: '#F8F8F8',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // the app shell and every route chunk; the precompressed twins are the server's business
+      globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // offline and on every reload the app opens to its shell; nothing outside /h5/ is a page of the app
+      navigateFallback: `${BASE}index.html`,
+      navigateFallbackAllowlist: [new RegExp(`^${escapeRegExp(BASE)}`)],
+      cleanupOutdatedCaches: true,
+      // a new build takes over only when the member taps the update offer
+      skipWaiting: false,
+      clientsClaim: false,
+      // a tap on a start reminder shown by the browser
+      importScripts: ['sw-notifications.js'],
+      // only pictures are cached at run time: API replies (/ltvapi/, /setting/, /z_api.php, /second/, /ocr/,
+      // /console/, /__dev/) and the live channel (/wss) always go to the network
+      runtimeCaching: [
+        {
+          urlPattern: pictureRoute(imgUrl),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'ltv-pictures',
+            expiration: { maxEntries: 200, maxAgeSeconds: 14 * 86400, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 // The web build is served by the stand-in (and by any static host) under /h5/.
-export default defineConfig({
-  base: '/h5/',
-  plugins: [vue(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
+export default defineConfig(({ mode }) => ({
+  base: BASE,
+  plugins: [
+    vue(),
+    preloadEntryScreen('/src/pages/index/index.vue'),
+    installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_IMG_URL ?? ''),
+    precompress(),
+  ],
   // no screen uses the Options API; leaving it out takes several KB off the first load
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -34,4 +120,4 @@ export default defineConfig({
       '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-})
+}))

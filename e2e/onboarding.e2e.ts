@@ -83,16 +83,36 @@ test.describe('onboarding, feedback and help', () => {
     await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/yingyong/yingyong')
   })
 
-  test('the web view shows a web address and refuses anything else', async ({ page }) => {
-    const target = `${ORIGIN}/z_api.php?a=bdlist&v=bangzhuliebiao`
-    await openRoute(page, `pages/webview/webview?url=${encodeURIComponent(target)}`)
+  test('the web view frames a foreign page, opens pages of the app origin where they work, refuses the rest', async ({
+    page,
+  }) => {
+    // the same stand-in under another host name is another origin
+    const foreign = `${ORIGIN.replace('127.0.0.1', 'localhost')}/z_api.php?a=bdlist&v=bangzhuliebiao`
+    await openRoute(page, `pages/webview/webview?url=${encodeURIComponent(foreign)}`)
     const frame = on(page, '[data-test="webview-frame"]')
-    await expect(frame).toHaveAttribute('src', target)
-    // a page of the app's own origin must not reach the app's storage
-    expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-same-origin')
+    await expect(frame).toHaveAttribute('src', foreign)
     await expect(page.frameLocator('[data-active] iframe').locator('body')).toContainText(
       'subjectInformation',
     )
+    await expect(on(page, '[data-test="webview-loading"]')).toHaveCount(0)
+
+    // a screen of the app itself: opened in the app, not as a white frame
+    const own = `${ORIGIN}/h5/#/pages/yingyong/yingyong`
+    await openRoute(page, 'pages/entrust/entrust')
+    await page.evaluate((u) => (location.hash = '#/pages/webview/webview?url=' + encodeURIComponent(u)), own)
+    await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/yingyong/yingyong')
+    await expect(on(page, '.row').first()).toBeVisible()
+    await page.goBack()
+    await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/entrust/entrust')
+
+    // another page of the app's origin is offered outside the app
+    const other = `${ORIGIN}/z_api.php?a=bdlist&v=bangzhuliebiao`
+    await openRoute(page, `pages/webview/webview?url=${encodeURIComponent(other)}`)
+    await expect(on(page, 'iframe')).toHaveCount(0)
+    await expect(on(page, '[data-test="webview-outside"]')).toBeVisible()
+    const popup = page.waitForEvent('popup')
+    await on(page, '[data-test="webview-open-outside"]').click()
+    expect((await popup).url()).toBe(other)
 
     await openRoute(page, `pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
     await expect(on(page, '[data-test="webview-invalid"]')).toHaveText('无法打开该页面')

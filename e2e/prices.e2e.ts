@@ -41,12 +41,30 @@ test('the home entry opens the prices of today with the chart and 45 places', as
     String(shanghai.price),
   )
 
-  // the chart draws on a canvas of real size
-  const canvas = top(page, '[data-test="price-chart"] canvas')
-  await expect(canvas).toHaveCount(1)
-  const box = (await canvas.boundingBox())!
+  // the chart is drawn at the size of its box, one label per day the server gave
+  const chart = top(page, '[data-test="price-chart"]')
+  const svg = chart.locator('svg')
+  await expect(svg).toHaveCount(1)
+  const box = (await svg.boundingBox())!
   expect(box.width).toBeGreaterThan(200)
   expect(box.height).toBeGreaterThan(100)
+  const labels = (r.data as { daytimeArr: string[] }).daytimeArr
+  await expect(chart.locator('[data-test="chart-x-label"]')).toHaveText(labels)
+
+  // a finger dragged across it reads the day under it
+  const cdp = await page.context().newCDPSession(page)
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + box.height / 2 }],
+    })
+  await finger('touchStart', box.x + 4)
+  await expect(chart.locator('[data-test="chart-tip"]')).toContainText(labels[0])
+  await finger('touchMove', box.x + box.width / 2)
+  await finger('touchMove', box.x + box.width - 4)
+  await finger('touchEnd', 0)
+  await expect(chart.locator('[data-test="chart-tip"]')).toContainText(labels[labels.length - 1])
+  await expect(chart.locator('[data-test="chart-tip"]')).toContainText('平均价')
 
   await page.waitForTimeout(500)
   await page.screenshot({ path: `${SHOTS}/prices-today.png`, fullPage: false })

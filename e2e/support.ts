@@ -24,7 +24,11 @@ export function signFields(nowMs = Date.now()): Record<string, string> {
 }
 
 /** A signed API call, as the app makes it. */
-export async function apiPost(request: APIRequestContext, path: string, fields: Record<string, string | number> = {}) {
+export async function apiPost(
+  request: APIRequestContext,
+  path: string,
+  fields: Record<string, string | number> = {},
+) {
   const form: Record<string, string> = { ...signFields() }
   for (const [k, v] of Object.entries(fields)) form[k] = String(v)
   const res = await request.post(ORIGIN + path, { form })
@@ -59,16 +63,23 @@ export async function devClock(request: APIRequestContext, seconds: number): Pro
 export async function consoleApi(request: APIRequestContext, path: string, body?: unknown): Promise<unknown> {
   const url = `${ORIGIN}/console/api/${path.replace(/^\/+/, '')}`
   const headers = { 'x-console-token': CONSOLE_TOKEN }
-  const res = body === undefined ? await request.get(url, { headers }) : await request.post(url, { headers, data: body })
+  const res =
+    body === undefined
+      ? await request.get(url, { headers })
+      : await request.post(url, { headers, data: body })
   expect(res.ok(), `console ${path}: HTTP ${res.status()}`).toBe(true)
   return res.json()
 }
 
 /** Writes LocalStore keys the way the app stores them (JSON under the "ltv:" prefix), before any app script runs. */
-export async function storeValues(page: Page, values: Record<string, unknown>): Promise<void> {
-  if (!page.url().startsWith(ORIGIN)) {
+export async function storeValues(
+  page: Page,
+  values: Record<string, unknown>,
+  origin = ORIGIN,
+): Promise<void> {
+  if (!page.url().startsWith(origin)) {
     // any page of the origin shares the app's storage; this one runs no app code
-    await page.goto(`${ORIGIN}/__dev/sms?mobile=0`)
+    await page.goto(`${origin}/__dev/sms?mobile=0`)
   }
   await page.evaluate((entries) => {
     for (const [k, v] of entries) localStorage.setItem('ltv:' + k, JSON.stringify(v))
@@ -76,18 +87,22 @@ export async function storeValues(page: Page, values: Record<string, unknown>): 
 }
 
 /** Logs in through the real login API and stores the member as the login screen does. */
-export async function loginAs(page: Page, account: Account) {
+export async function loginAs(page: Page, account: Account, origin = ORIGIN) {
   const { mobile, password } = typeof account === 'string' ? accounts[account] : account
   const r = await apiPost(page.request, '/ltvapi/login', { mobile, password })
   expect(r.code, `login ${mobile}: ${r.msg}`).toBe(1)
   const member = r.data as { avatar?: string; enteruser?: number; enterqiye?: number }
-  await storeValues(page, {
-    data: member,
-    avatar: member.avatar ?? '',
-    enteruser: member.enteruser ?? 0,
-    enterqiye: member.enterqiye ?? 0,
-    appOneIndexLogin: true,
-  })
+  await storeValues(
+    page,
+    {
+      data: member,
+      avatar: member.avatar ?? '',
+      enteruser: member.enteruser ?? 0,
+      enterqiye: member.enterqiye ?? 0,
+      appOneIndexLogin: true,
+    },
+    origin,
+  )
   return member
 }
 
@@ -95,9 +110,14 @@ export async function loginAs(page: Page, account: Account) {
  * Opens the app at a route ('pages/details/details?list=57'), as a shared link would. The first-launch
  * consent is taken as accepted unless `consent: false`.
  */
-export async function openRoute(page: Page, route: string, opts: { consent?: boolean } = {}): Promise<void> {
-  if (opts.consent !== false) await storeValues(page, { appOneIndexLogin: true })
-  await page.goto(`${ORIGIN}/h5/#/${route.replace(/^\/+/, '')}`)
+export async function openRoute(
+  page: Page,
+  route: string,
+  opts: { consent?: boolean; origin?: string } = {},
+): Promise<void> {
+  const origin = opts.origin ?? ORIGIN
+  if (opts.consent !== false) await storeValues(page, { appOneIndexLogin: true }, origin)
+  await page.goto(`${origin}/h5/#/${route.replace(/^\/+/, '')}`)
   const path = route.replace(/^\/+/, '').split('?')[0]
   await expect(activeScreen(page)).toHaveAttribute('data-route', path)
 }

@@ -1,5 +1,5 @@
 // Builds one stand-in process: the API server, the live channel, the console, the development controls,
-// the services' routes and the web build, over one SQLite file.
+// the object store, recognition, the mall, the web sites and the web build, over one SQLite file.
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify from 'fastify'
@@ -7,24 +7,29 @@ import formbody from '@fastify/formbody'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import qs from 'qs'
-import { createClock, loadConfig, type Ctx, type StandinConfig } from './kernel'
-import { clearAll, openDatabase } from './db'
+import { createClock, loadConfig, unsafeListen, type Ctx, type StandinConfig } from './kernel'
+import { clearAll, isSeeded, openDatabase, readMeta, writeMeta } from './db'
 import { registerAuction } from './auction/routes'
 import { registerMembers } from './members/routes'
 import { registerLive, closeAllSockets } from './live/channel'
 import { registerConsole } from './console/routes'
 import { registerDev } from './dev'
-import { seedAll, retimeDemoLots, retimeEndedDemoLots, topUpSteelPrices } from './seed'
+import { seedAll, retimeDemoLots, retimeEndedDemoLots, seedPictureKeys, topUpSteelPrices } from './seed'
 import { startEngine } from './engine/engine'
-import { registerServices, seedServices } from './services/index'
+import { registerDomains, seedDomains } from './domains'
+import { addSeedPictures, seedPicturesChanged } from './objects'
 
 export type Standin = { url: string; ctx: Ctx; close(): Promise<void> }
+
+const CLOCK_OFFSET = 'clock_offset_ms'
 
 export async function createStandin(
   overrides: Partial<StandinConfig> & { reset?: boolean } = {},
 ): Promise<Standin> {
   const { reset, ...rest } = overrides
   const config: StandinConfig = { ...loadConfig(), ...rest }
+  const unsafe = unsafeListen(config)
+  if (unsafe) throw new Error(unsafe)
   const db = openDatabase(config.dataDir)
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, trustProxy: false })
   let origin = `http://${config.host}:${config.port}`
@@ -32,7 +37,10 @@ export async function createStandin(
     app,
     db,
     config,
-    clock: createClock(),
+    // the development clock's offset lives with the data it moved on, and goes with a reset
+    clock: createClock(Number(readMeta(db, CLOCK_OFFSET) ?? 0), (ms) =>
+      writeMeta(db, CLOCK_OFFSET, String(ms)),
+    ),
     log: (msg) => console.log(`[standin] ${msg}`),
     origin: () => origin,
   }
@@ -61,15 +69,20 @@ export async function createStandin(
   registerDev(ctx, () => {
     closeAllSockets(ctx)
     clearAll(db)
-    seedAll(ctx, seedServices)
+    ctx.clock.reset()
+    seedAll(ctx, seedDomains)
+    seedPicturesChanged(ctx)
   })
-  registerServices(ctx)
+  registerDomains(ctx)
+  addSeedPictures(ctx, seedPictureKeys)
   registerWeb(ctx)
 
-  const fresh = reset || !(db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() as unknown)
-  if (fresh) {
-    if (reset) clearAll(db)
-    seedAll(ctx, seedServices)
+  if (reset || !isSeeded(db)) {
+    if (reset) {
+      clearAll(db)
+      ctx.clock.reset()
+    }
+    seedAll(ctx, seedDomains)
   } else {
     retimeDemoLots(ctx)
     topUpSteelPrices(ctx)
@@ -97,6 +110,8 @@ export async function createStandin(
 function registerWeb(ctx: Ctx): void {
   const root = ctx.config.webRoot
   ctx.app.get('/', (_req, reply) => reply.redirect('/h5/'))
+  // browsers ask the site root for its icon whatever the page links to
+  ctx.app.get('/favicon.ico', (_req, reply) => reply.redirect('/h5/favicon.ico'))
   if (fs.existsSync(path.join(root, 'index.html'))) {
     ctx.app.register(fastifyStatic, {
       root,
@@ -108,7 +123,10 @@ function registerWeb(ctx: Ctx): void {
       cacheControl: false,
       setHeaders(res, file) {
         // hashed asset names change with their content; the page itself must always be asked for again
-        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
       },
     })
     ctx.app.get('/h5', (_req, reply) => reply.redirect('/h5/'))

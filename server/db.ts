@@ -1,9 +1,10 @@
-// The auction and member side of the stand-in's database. The mall side (services) adds its own tables.
+// The auction and member side of the stand-in's database. The mall, the object store and the sites add
+// their own tables.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 
-const SCHEMA_VERSION = 1
+const SCHEMA_VERSION = 2
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -24,7 +25,8 @@ CREATE TABLE IF NOT EXISTS members (
 CREATE TABLE IF NOT EXISTS member_sessions (
   token TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL,
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  last_used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS member_sessions_member ON member_sessions(member_id);
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -189,6 +191,12 @@ CREATE TABLE IF NOT EXISTS settle_applications (
   qy_status INTEGER NOT NULL,
   addtime INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS guesses (
+  key TEXT PRIMARY KEY,
+  misses INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -207,10 +215,25 @@ export function openDatabase(dataDir: string): Database.Database {
 
 export function migrate(db: Database.Database): void {
   db.exec(SCHEMA)
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
-    { value: string } | undefined
-  if (!row)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION))
+  // databases written before sessions expired: a login counts as used when it was made
+  const cols = db.prepare('PRAGMA table_info(member_sessions)').all() as { name: string }[]
+  if (!cols.some((c) => c.name === 'last_used')) {
+    db.exec('ALTER TABLE member_sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0')
+    db.exec('UPDATE member_sessions SET last_used = created')
+  }
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)").run(
+    String(SCHEMA_VERSION),
+  )
+}
+
+/** A value kept with the data (it goes with a reset, like the data). */
+export function readMeta(db: Database.Database, key: string): string | null {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value ?? null
+}
+
+export function writeMeta(db: Database.Database, key: string, value: string): void {
+  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value)
 }
 
 /**
@@ -234,5 +257,5 @@ export function isSeeded(db: Database.Database): boolean {
 }
 
 export function markSeeded(db: Database.Database): void {
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', '1')").run()
+  writeMeta(db, 'seeded', '1')
 }

@@ -2,7 +2,7 @@
 // builders (signed API routes and token-protected console routes) every module registers through.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 
 export interface StandinConfig {
@@ -18,7 +18,18 @@ export interface StandinConfig {
   dev: boolean
   webRoot: string /* dist/ */
   bidMaxSteps?: number /* increments a bid may move the price at once; unset, the engine's default */
+  allowDevSecrets: boolean
 }
+
+/** The development values of the shared secrets: public in this repository, so fit for this machine only. */
+export const DEV_SECRETS = {
+  signSalt: ['SIGN_SALT', 'ltv-dev-salt-2026'],
+  revealSuffix: ['REVEAL_SUFFIX', 'ltv-reveal-2026'],
+  ocrAppcode: ['OCR_APPCODE', 'ltv-dev-appcode'],
+  ossAccessKeyId: ['OSS_ACCESS_KEY_ID', 'ltv-dev-oss-id'],
+  ossAccessKeySecret: ['OSS_ACCESS_KEY_SECRET', 'ltv-dev-oss-secret'],
+  consoleToken: ['CONSOLE_TOKEN', 'ltv-console-dev'],
+} as const satisfies Partial<Record<keyof StandinConfig, readonly [string, string]>>
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig {
   const port = Number(env.PORT)
@@ -26,33 +37,72 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     host: env.HOST || '127.0.0.1',
     port: env.PORT !== undefined && env.PORT !== '' && Number.isInteger(port) && port >= 0 ? port : 8080,
     dataDir: path.resolve(env.DATA_DIR || 'data'),
-    signSalt: env.SIGN_SALT || 'ltv-dev-salt-2026',
-    revealSuffix: env.REVEAL_SUFFIX || 'ltv-reveal-2026',
-    ocrAppcode: env.OCR_APPCODE || 'ltv-dev-appcode',
-    ossAccessKeyId: env.OSS_ACCESS_KEY_ID || 'ltv-dev-oss-id',
-    ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET || 'ltv-dev-oss-secret',
-    consoleToken: env.CONSOLE_TOKEN || 'ltv-console-dev',
+    ...(Object.fromEntries(
+      Object.entries(DEV_SECRETS).map(([k, [name, value]]) => [k, env[name] || value]),
+    ) as Record<keyof typeof DEV_SECRETS, string>),
     dev: env.STANDIN_DEV === '1',
     webRoot: path.resolve(env.WEB_ROOT || 'dist'),
     bidMaxSteps: int(env.BID_MAX_STEPS) > 0 ? int(env.BID_MAX_STEPS) : undefined,
+    allowDevSecrets: env.ALLOW_DEV_SECRETS === '1',
   }
+}
+
+/** Whether `host` only takes connections from this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  return (
+    h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+  )
+}
+
+/**
+ * Why the stand-in must not listen where `config` says, or null when it may: anyone who can reach it
+ * could sign requests, read sealed bids or run the console with the development secrets.
+ */
+export function unsafeListen(config: StandinConfig): string | null {
+  if (isLoopback(config.host) || config.allowDevSecrets) return null
+  const open = Object.entries(DEV_SECRETS)
+    .filter(([k, [, value]]) => config[k as keyof typeof DEV_SECRETS] === value)
+    .map(([, [name]]) => name)
+  if (!open.length) return null
+  return (
+    `refusing to listen on ${config.host}: ${open.join(', ')} still ${open.length > 1 ? 'have' : 'has'} the ` +
+    'development value published with the code. Set them, listen on 127.0.0.1, or set ALLOW_DEV_SECRETS=1 ' +
+    'to accept that anyone on the network can act as the app, the auctioneer and the object store.'
+  )
 }
 
 export interface Clock {
   nowMs(): number
   now(): number /* whole seconds */
   advance(seconds: number): void
+  /** Back to wall time. */
+  reset(): void
+  offsetMs(): number
 }
 
-/** Wall time plus an offset the development controls can push forward (never backwards). */
-export function createClock(): Clock {
-  let offsetMs = 0
+/**
+ * Wall time plus an offset the development controls can push forward (never backwards). `saved` is told
+ * of every change, so the offset can live with the data it shaped.
+ */
+export function createClock(startOffsetMs = 0, saved: (offsetMs: number) => void = () => {}): Clock {
+  let offsetMs = Number.isFinite(startOffsetMs) && startOffsetMs > 0 ? Math.round(startOffsetMs) : 0
   return {
     nowMs: () => Date.now() + offsetMs,
     now: () => Math.floor((Date.now() + offsetMs) / 1000),
     advance(seconds: number) {
-      if (Number.isFinite(seconds) && seconds > 0) offsetMs += Math.round(seconds * 1000)
+      if (!(Number.isFinite(seconds) && seconds > 0)) return
+      offsetMs += Math.round(seconds * 1000)
+      saved(offsetMs)
     },
+    reset() {
+      offsetMs = 0
+      saved(0)
+    },
+    offsetMs: () => offsetMs,
   }
 }
 
@@ -133,12 +183,25 @@ export function findMember(ctx: Ctx, id: number): MemberRow | null {
   return (ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
 }
 
-/** Whether `token` is one of the member's live logins (each device keeps its own). */
+/** A login nobody used for this long has to log in again. */
+export const SESSION_IDLE_SECONDS = 30 * 86400
+
+/** Whether `token` is one of the member's live logins (each device keeps its own); a use keeps it alive. */
 export function tokenValid(ctx: Ctx, memberId: number, token: string): boolean {
   if (!memberId || !token || token.length > 128) return false
-  return !!ctx.db
-    .prepare('SELECT 1 FROM member_sessions WHERE member_id = ? AND token = ?')
-    .get(memberId, token)
+  const row = ctx.db
+    .prepare('SELECT last_used FROM member_sessions WHERE member_id = ? AND token = ?')
+    .get(memberId, token) as { last_used: number } | undefined
+  if (!row) return false
+  const now = ctx.clock.now()
+  if (now - row.last_used > SESSION_IDLE_SECONDS) {
+    ctx.db.prepare('DELETE FROM member_sessions WHERE token = ?').run(token)
+    return false
+  }
+  // a write a minute is plenty for a 30-day limit
+  if (now - row.last_used > 60)
+    ctx.db.prepare('UPDATE member_sessions SET last_used = ? WHERE token = ?').run(now, token)
+  return true
 }
 
 /** The member whose id sits in `field` and whose `apptoken` is a live login, or null. */
@@ -150,18 +213,14 @@ export function authMember(ctx: Ctx, f: Fields, field: string): MemberRow | null
 
 /**
  * For reads the app sends with the member id alone: a given `apptoken` must be live (else the login
- * is stale), an absent one reads by id. `verified` tells whether the caller proved the login.
+ * is stale), an absent one reads by id. Such reads answer lot lists and flags, never identity data.
  */
-export function readMember(
-  ctx: Ctx,
-  f: Fields,
-  field: string,
-): { member: MemberRow | null; stale: boolean; verified: boolean } {
+export function readMember(ctx: Ctx, f: Fields, field: string): { member: MemberRow | null; stale: boolean } {
   const m = findMember(ctx, int(f[field]))
   const token = str(f.apptoken)
-  if (!token) return { member: m, stale: false, verified: false }
-  if (!m || !tokenValid(ctx, m.id, token)) return { member: null, stale: true, verified: false }
-  return { member: m, stale: false, verified: true }
+  if (!token) return { member: m, stale: false }
+  if (!m || !tokenValid(ctx, m.id, token)) return { member: null, stale: true }
+  return { member: m, stale: false }
 }
 
 function bodyOf(req: { body?: unknown }): Fields {
@@ -174,7 +233,7 @@ function bodyOf(req: { body?: unknown }): Fields {
 export function apiRoute(
   ctx: Ctx,
   path: string,
-  handler: (f: Fields, member: MemberRow | null) => Envelope | Promise<Envelope>,
+  handler: (f: Fields, member: MemberRow | null, req: FastifyRequest) => Envelope | Promise<Envelope>,
   opts: { member?: 'member_id' | 'uid' | 'id'; optionalMember?: boolean } = {},
 ): void {
   ctx.app.post(path, async (req, reply) => {
@@ -190,7 +249,7 @@ export function apiRoute(
       if (!member && !opts.optionalMember) return fail(STALE_LOGIN, 5)
     }
     try {
-      return await handler(f, member)
+      return await handler(f, member, req)
     } catch (e) {
       ctx.log(`error in ${path}: ${(e as Error)?.stack ?? String(e)}`)
       return fail('服务器繁忙，请稍后再试')

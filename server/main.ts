@@ -1,10 +1,15 @@
 // Starts the stand-in from the environment; `--reset` restores the demo data first.
 import { createStandin } from './app'
-import { loadConfig } from './kernel'
+import { loadConfig, unsafeListen } from './kernel'
 import { DEMO_ACCOUNTS } from './seed'
 
 const reset = process.argv.includes('--reset')
 const config = loadConfig()
+const unsafe = unsafeListen(config)
+if (unsafe) {
+  console.error(`[standin] ${unsafe}`)
+  process.exit(1)
+}
 const standin = await createStandin({ ...config, reset })
 
 const lines = [

@@ -8,12 +8,14 @@ import { kvBackend } from '@/platform/device'
 import { installSite } from '@/core/api/site'
 import { LocalStore } from '@/core/store'
 import { startNavigation } from '@/platform/navigation/stack'
+import { installAppRoutes } from '@/core/routes'
 
 async function start(): Promise<void> {
   const app = createApp(App)
   installSite(app)
   // the facilities behind the screens' controls: toasts, dialogs, sheets, loading, the device
   installPlatform()
+  installAppRoutes()
   // screens read the store synchronously from their first render on
   try {
     await LocalStore.hydrate(kvBackend())
@@ -22,6 +24,8 @@ async function start(): Promise<void> {
   }
   app.mount('#app')
   startNavigation()
+  // reminders, the phone's shell and the service worker: their own chunk, once the first screen is on its way
+  void import('./after-start').then((m) => m.afterStart())
 }
 
 void start()

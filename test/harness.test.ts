@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small components made for single cases */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { ApiClient } from '@/core/api/client'
@@ -18,11 +17,25 @@ describe('screen-test harness', () => {
 
   it('answers scripted replies in order (the last repeats), never answers unscripted paths, and records fields', async () => {
     const got: unknown[] = []
-    const t = await mountComponent(defineComponent({ render: () => h('p') }), {}, {
-      replies: { '/ltvapi/a': [{ code: 1, data: 'first' }, { code: 0, msg: 'again' }] },
-    })
-    for (let i = 0; i < 3; i++) void ApiClient.post({ url: '/ltvapi/a', method: 'post', data: { n: i } }).then((r) => got.push(r.msg || r.data))
-    void ApiClient.post({ url: '/ltvapi/b', method: 'post', data: { list: [{ id: 7 }] } }).then(() => got.push('b'))
+    const t = await mountComponent(
+      defineComponent({ render: () => h('p') }),
+      {},
+      {
+        replies: {
+          '/ltvapi/a': [
+            { code: 1, data: 'first' },
+            { code: 0, msg: 'again' },
+          ],
+        },
+      },
+    )
+    for (let i = 0; i < 3; i++)
+      void ApiClient.post({ url: '/ltvapi/a', method: 'post', data: { n: i } }).then((r) =>
+        got.push(r.msg || r.data),
+      )
+    void ApiClient.post({ url: '/ltvapi/b', method: 'post', data: { list: [{ id: 7 }] } }).then(() =>
+      got.push('b'),
+    )
     await t.flush()
     expect(got).toEqual(['first', 'again', 'again'])
     expect(t.sent('/ltvapi/a').map((f) => f.n)).toEqual(['0', '1', '2'])

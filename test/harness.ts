@@ -9,14 +9,26 @@ import { installDevice, realDevice, type KvBackend } from '@/platform/device'
 import { installMedia, realMedia, type PickedImage, type PickOptions } from '@/platform/media'
 import { installSocket, browserSocket, type LiveSocket, type SocketHandlers } from '@/platform/socket'
 import { installShare, realShare, type WebPageShare } from '@/platform/share'
-import { installNavigator, registerDetachedScreen } from '@/platform/navigation'
-import { kitNavigator, resetNavigation } from '@/platform/navigation/stack'
+import { installNavigator } from '@/platform/navigation'
+import { kitNavigator, resetNavigation, stack } from '@/platform/navigation/stack'
 import { ScreenContext, ScreenKey } from '@/platform/navigation/screen'
 import ScreenHost from '@/platform/navigation/ScreenHost.vue'
 import { findRoute } from '@/core/routes'
-import { LocalStore, type MemberRecord } from '@/core/store'
+import { LocalStore, type MemberRecord, type StoreKey } from '@/core/store'
 
-export type Reply = { code: number; msg?: string; data?: unknown; [k: string]: unknown }
+export type Reply = { code: number; msg?: string; data?: unknown; [k: string]: unknown } | NoAnswer
+/** What a bad line does to a call instead of a reply: a dropped connection, or a body that is no envelope. */
+export type NoAnswer = { readonly drop: true } | { readonly status: number; readonly body: string }
+
+/** The connection drops: the call gets no reply. */
+export const DROP: NoAnswer = Object.freeze({ drop: true as const })
+/** A proxy's error page instead of the server's reply. */
+export const BAD_GATEWAY: NoAnswer = Object.freeze({
+  status: 502,
+  body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+})
+/** A reply cut off in the middle of its JSON. */
+export const GARBLED: NoAnswer = Object.freeze({ status: 200, body: '{"code":1,"msg":"ok","da' })
 export type ReplySpec = Reply | Reply[] | ((fields: Record<string, string>) => Reply | undefined)
 
 export interface MountOptions {
@@ -120,7 +132,7 @@ let cursor = new Map<string, number>()
 let modalAnswers: ((v: boolean) => void)[] = []
 let sheetAnswers: ((v: number) => void)[] = []
 let pickAnswers: ((v: PickedImage[]) => void)[] = []
-let preparedPicks: (PickedImage[])[] = []
+let preparedPicks: PickedImage[][] = []
 let kv: Record<string, string> = {}
 const wrappers: VueWrapper[] = []
 const detached: (() => void)[] = []
@@ -157,9 +169,17 @@ function nextReply(path: string, fields: Record<string, string>): Reply | undefi
 function answer(path: string, fields: Record<string, string>): Promise<HttpResponse> {
   rec.requests.push({ path, fields })
   const r = nextReply(path, fields)
-  // an unscripted call never answers, like a request lost on the way
+  // an unscripted call never answers, like a request still on its way
   if (r === undefined) return new Promise<HttpResponse>(() => undefined)
-  return Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, text: JSON.stringify(r) })
+  if ('drop' in r) return Promise.reject(new TypeError('Failed to fetch'))
+  const raw = r as { status?: unknown; body?: unknown }
+  if (typeof raw.body === 'string' && typeof raw.status === 'number')
+    return Promise.resolve({ status: raw.status, headers: { 'content-type': 'text/html' }, text: raw.body })
+  return Promise.resolve({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    text: JSON.stringify(r),
+  })
 }
 
 const fakeHttp: HttpFacility = {
@@ -342,6 +362,15 @@ afterEach(() => {
 
 // ---- mounting ------------------------------------------------------------------------------------
 
+/** The mounted screen stands on the kit's stack, so title, refresh and route calls reach it; undone after the test. */
+function stackScreen(ctx: ScreenContext): () => void {
+  stack.push(ctx)
+  return () => {
+    const at = stack.indexOf(ctx)
+    if (at >= 0) stack.splice(at, 1)
+  }
+}
+
 /** Settles pending promises and DOM updates (without running timers). */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 12; i++) {
@@ -351,9 +380,12 @@ export async function flush(): Promise<void> {
 }
 
 async function prepare(opts: MountOptions): Promise<void> {
-  vi.useFakeTimers({ now: opts.now ?? Date.now(), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({
+    now: opts.now ?? Date.now(),
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  })
   for (const [path, script] of Object.entries(opts.replies ?? {})) replies.set(path, script)
-  for (const [k, v] of Object.entries(opts.store ?? {})) await LocalStore.setAsync(k, v)
+  for (const [k, v] of Object.entries(opts.store ?? {})) await LocalStore.setAsync(k as StoreKey, v as never)
   if (opts.member !== undefined) {
     if (opts.member === null) LocalStore.remove('data')
     else
@@ -436,7 +468,7 @@ export async function mountScreen(route: string, opts: MountOptions = {}): Promi
   const component = def.load ? (await def.load()).default : undefined
   await prepare(opts)
   const ctx = new ScreenContext(def.route, opts.query ?? {})
-  detached.push(registerDetachedScreen(ctx))
+  detached.push(stackScreen(ctx))
   const wrapper = mount(ScreenHost, { props: { ctx, component }, attachTo: document.body })
   wrappers.push(wrapper)
   await flush()
@@ -455,7 +487,7 @@ export async function mountComponent(
 ): Promise<ScreenHarness> {
   await prepare(opts)
   const ctx = new ScreenContext(opts.route ?? 'pages/index/index', opts.query ?? {})
-  detached.push(registerDetachedScreen(ctx))
+  detached.push(stackScreen(ctx))
   const Host = defineComponent({
     setup() {
       provide(ScreenKey, ctx)

@@ -17,4 +17,6 @@ if (typeof Node !== 'undefined') {
   })
 }
 
-export {}
+// the screen kit knows the app's routes, as after start-up
+import { installAppRoutes } from '@/core/routes'
+installAppRoutes()

@@ -179,63 +179,54 @@ export function registerAuction(ctx: Ctx): void {
   })
 
   // ---- follows ----
-  apiRoute(
-    ctx,
-    '/ltvapi/member/scbiaodi',
-    (f, m) => {
-      const l = lotById(int(f.bd_id))
-      if (!l) return fail('标的不存在')
-      if (str(f.isquxiao) === '1') {
-        db.prepare('INSERT OR IGNORE INTO lot_follows (member_id, bd_id, addtime) VALUES (?, ?, ?)').run(
-          (m as MemberRow).id,
-          l.id,
-          ctx.clock.now(),
-        )
-        return ok([], '关注成功')
-      }
-      db.prepare('DELETE FROM lot_follows WHERE member_id = ? AND bd_id = ?').run((m as MemberRow).id, l.id)
-      return ok([], '取消成功')
-    },
-    { member: 'member_id' },
-  )
-  apiRoute(ctx, '/ltvapi/biaodi/zybdsc', (f) => {
-    const r = viewer(f)
-    if (r.stale) return fail(STALE_LOGIN, 5)
-    if (!r.member) return fail('未关注')
-    const yes = db
-      .prepare('SELECT 1 FROM lot_follows WHERE member_id = ? AND bd_id = ?')
-      .get(r.member.id, int(f.bd_id))
-    return yes ? ok([], '已关注') : fail('未关注')
-  })
-  apiRoute(
-    ctx,
+  // a lot or an enterprise: the member follows or unfollows it, and the app asks by id alone whether it does
+  const follows = (
+    toggle: string,
+    asked: string,
+    table: 'lot_follows' | 'enterprise_follows',
+    field: 'bd_id' | 'qiye_id',
+    exists: (id: number) => unknown,
+    missing: string,
+  ) => {
+    apiRoute(
+      ctx,
+      toggle,
+      (f, m) => {
+        const target = int(f[field])
+        if (!exists(target)) return fail(missing)
+        const id = (m as MemberRow).id
+        if (str(f.isquxiao) === '1') {
+          db.prepare(`INSERT OR IGNORE INTO ${table} (member_id, ${field}, addtime) VALUES (?, ?, ?)`).run(
+            id,
+            target,
+            ctx.clock.now(),
+          )
+          return ok([], '关注成功')
+        }
+        db.prepare(`DELETE FROM ${table} WHERE member_id = ? AND ${field} = ?`).run(id, target)
+        return ok([], '取消成功')
+      },
+      { member: 'member_id' },
+    )
+    apiRoute(ctx, asked, (f) => {
+      const r = viewer(f)
+      if (r.stale) return fail(STALE_LOGIN, 5)
+      if (!r.member) return fail('未关注')
+      const yes = db
+        .prepare(`SELECT 1 FROM ${table} WHERE member_id = ? AND ${field} = ?`)
+        .get(r.member.id, int(f[field]))
+      return yes ? ok([], '已关注') : fail('未关注')
+    })
+  }
+  follows('/ltvapi/member/scbiaodi', '/ltvapi/biaodi/zybdsc', 'lot_follows', 'bd_id', lotById, '标的不存在')
+  follows(
     '/ltvapi/member/scqiye',
-    (f, m) => {
-      const q = enterprise(int(f.qiye_id))
-      if (!q) return fail('企业不存在')
-      if (str(f.isquxiao) === '1') {
-        db.prepare(
-          'INSERT OR IGNORE INTO enterprise_follows (member_id, qiye_id, addtime) VALUES (?, ?, ?)',
-        ).run((m as MemberRow).id, q.id, ctx.clock.now())
-        return ok([], '关注成功')
-      }
-      db.prepare('DELETE FROM enterprise_follows WHERE member_id = ? AND qiye_id = ?').run(
-        (m as MemberRow).id,
-        q.id,
-      )
-      return ok([], '取消成功')
-    },
-    { member: 'member_id' },
+    '/ltvapi/pmqiye/zyqysc',
+    'enterprise_follows',
+    'qiye_id',
+    enterprise,
+    '企业不存在',
   )
-  apiRoute(ctx, '/ltvapi/pmqiye/zyqysc', (f) => {
-    const r = viewer(f)
-    if (r.stale) return fail(STALE_LOGIN, 5)
-    if (!r.member) return fail('未关注')
-    const yes = db
-      .prepare('SELECT 1 FROM enterprise_follows WHERE member_id = ? AND qiye_id = ?')
-      .get(r.member.id, int(f.qiye_id))
-    return yes ? ok([], '已关注') : fail('未关注')
-  })
 
   // ---- bid lists ----
   const bidsOf = (lotId: number, round?: number) =>

@@ -1,11 +1,26 @@
 // Member endpoints: accounts, login, verification, the member's lot and enterprise lists.
 import type { Ctx, Fields, MemberRow } from '../kernel'
-import { apiRoute, fail, int, ok, page, readMember, str, STALE_LOGIN } from '../kernel'
+import { apiRoute, authMember, fail, int, ok, page, readMember, str, STALE_LOGIN } from '../kernel'
+import {
+  ADDRESS_GUESSES,
+  clearMisses,
+  countMiss,
+  lockedMinutes,
+  PASSWORD_GUESSES,
+  tooManyGuesses,
+} from '../guesses'
+import { FINAL } from '../auction/format'
+import { deleteUploads, isOwnUpload } from '../objects'
 import { hashSecret, newToken, verifySecret } from './password'
 import { sendCode, useCode } from './sms'
 import { lotSummary, timeNameSec, type LotRow } from '../auction/format'
 
 const MOBILE = /^1[3-9]\d{9}$/
+// the columns of the verification record of each type, as the record travels
+const RECORD_FIELDS = {
+  1: 'cnname cardnum cardpicz cardpicf',
+  2: 'qiyemingcheng xinyongdaima fr_name fr_cardnum qiyepic fr_cardpicz fr_cardpicf',
+}
 const ANY_MOBILE = /^1\d{10}$/
 const PER_PAGE = 10
 
@@ -39,9 +54,10 @@ function byMobile(ctx: Ctx, mobile: string): FullMember | undefined {
 /** A fresh login: each device keeps its own token until it logs out or the password changes. */
 function startSession(ctx: Ctx, m: MemberRow) {
   const token = newToken()
+  const now = ctx.clock.now()
   ctx.db
-    .prepare('INSERT INTO member_sessions (token, member_id, created) VALUES (?, ?, ?)')
-    .run(token, m.id, ctx.clock.now())
+    .prepare('INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)')
+    .run(token, m.id, now, now)
   ctx.db.prepare('UPDATE members SET apptoken = ? WHERE id = ?').run(token, m.id)
   // keep the table small: only the newest logins of a member stay valid
   ctx.db
@@ -55,6 +71,14 @@ function startSession(ctx: Ctx, m: MemberRow) {
 function passwordProblem(pw: string): string | null {
   if (pw.length < 6 || pw.length > 16) return '请输入6-16位的密码'
   return null
+}
+
+/** The mobile and the new password of the registration and recovery forms, or the first refusal. */
+function accountForm(f: Fields, mobiles: RegExp): { mobile: string; password: string } | string {
+  const mobile = str(f.mobile).trim()
+  const password = str(f.password)
+  if (!mobiles.test(mobile)) return '手机号格式错误'
+  return passwordProblem(password) ?? { mobile, password }
 }
 
 /** Member reads the app sends with the id alone: a wrong token is stale, a missing one reads by id. */
@@ -73,28 +97,36 @@ export function registerMembers(ctx: Ctx): void {
   })
 
   apiRoute(ctx, '/ltvapi/register', (f) => {
-    const mobile = str(f.mobile).trim()
-    const password = str(f.password)
-    if (!MOBILE.test(mobile)) return fail('手机号格式错误')
-    const bad = passwordProblem(password)
-    if (bad) return fail(bad)
-    if (byMobile(ctx, mobile)) return fail('该手机号已注册，请直接登录')
-    const refused = useCode(ctx, mobile, str(f.yzcode).trim())
+    const form = accountForm(f, MOBILE)
+    if (typeof form === 'string') return fail(form)
+    if (byMobile(ctx, form.mobile)) return fail('该手机号已注册，请直接登录')
+    const refused = useCode(ctx, form.mobile, str(f.yzcode).trim())
     if (refused) return fail(refused)
-    const h = hashSecret(password)
+    const h = hashSecret(form.password)
     db.prepare(
       'INSERT INTO members (mobile, password_hash, password_salt, nickname, jifen, addtime) VALUES (?, ?, ?, ?, 100, ?)',
-    ).run(mobile, h.hash, h.salt, `会员${mobile.slice(-4)}`, ctx.clock.now())
+    ).run(form.mobile, h.hash, h.salt, `会员${form.mobile.slice(-4)}`, ctx.clock.now())
     return ok([], '注册成功，请登录')
   })
 
-  apiRoute(ctx, '/ltvapi/login', (f) => {
+  apiRoute(ctx, '/ltvapi/login', (f, _m, req) => {
     const mobile = str(f.mobile).trim()
     const password = str(f.password)
     if (!mobile) return fail('请输入用户名')
     if (!password) return fail('请输入密码')
+    const account = `login:${mobile.slice(0, 32)}`
+    const address = `login-ip:${req.ip}`
+    const wait = Math.max(lockedMinutes(ctx, account), lockedMinutes(ctx, address))
+    if (wait) return fail(tooManyGuesses('密码', wait))
     const m = byMobile(ctx, mobile)
-    if (!m || !verifySecret(password, m.password_hash, m.password_salt)) return fail('账号或密码错误')
+    if (!m || !verifySecret(password, m.password_hash, m.password_salt)) {
+      const locked = Math.max(
+        countMiss(ctx, account, PASSWORD_GUESSES),
+        countMiss(ctx, address, ADDRESS_GUESSES),
+      )
+      return fail(locked ? tooManyGuesses('密码', locked) : '账号或密码错误')
+    }
+    clearMisses(ctx, account)
     return startSession(ctx, m)
   })
 
@@ -109,25 +141,22 @@ export function registerMembers(ctx: Ctx): void {
   })
 
   apiRoute(ctx, '/ltvapi/login/logout', (f) => {
-    const id = int(f.id)
-    const token = str(f.apptoken)
-    // the app names only the member; a given token ends just that device's login
-    if (token) db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token = ?').run(id, token)
-    else db.prepare('DELETE FROM member_sessions WHERE member_id = ?').run(id)
+    // only the login that asks ends; a call without a live token ends nothing, yet the app still forgets
+    // its stored member on this answer
+    const m = authMember(ctx, f, 'id')
+    if (m)
+      db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token = ?').run(m.id, str(f.apptoken))
     return ok([], '退出成功')
   })
 
   apiRoute(ctx, '/ltvapi/member/zhaohuipwd', (f) => {
-    const mobile = str(f.mobile).trim()
-    const password = str(f.password)
-    if (!ANY_MOBILE.test(mobile)) return fail('手机号格式错误')
-    const bad = passwordProblem(password)
-    if (bad) return fail(bad)
-    const m = byMobile(ctx, mobile)
+    const form = accountForm(f, ANY_MOBILE)
+    if (typeof form === 'string') return fail(form)
+    const m = byMobile(ctx, form.mobile)
     if (!m) return fail('该手机号尚未注册')
-    const refused = useCode(ctx, mobile, str(f.yzcode).trim())
+    const refused = useCode(ctx, form.mobile, str(f.yzcode).trim())
     if (refused) return fail(refused)
-    const h = hashSecret(password)
+    const h = hashSecret(form.password)
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ?, password_salt = ?, apptoken = ? WHERE id = ?').run(
         h.hash,
@@ -179,43 +208,27 @@ export function registerMembers(ctx: Ctx): void {
     return ok({ enteruser: r.member.enteruser, enterqiye: r.member.enterqiye })
   })
 
-  apiRoute(ctx, '/ltvapi/member/rzinfo', (f) => {
-    const r = looseMember(ctx, f)
-    if (r.stale) return fail(STALE_LOGIN, 5)
-    if (!r.member) return fail('请先登录')
-    const type = int(f.type) === 2 ? 2 : 1
-    const v = db
-      .prepare('SELECT * FROM verifications WHERE member_id = ? AND type = ?')
-      .get(r.member.id, type) as Record<string, string | number> | undefined
-    // identity numbers go out whole only to a caller who proves the login
-    const mask = (s: string) =>
-      r.verified || s.length < 8 ? s : s.slice(0, 4) + '*'.repeat(s.length - 8) + s.slice(-4)
-    const shstatus = v ? v.shstatus : ''
-    const beizhu = v ? String(v.beizhu) : ''
-    if (type === 1) {
+  // identity data goes to its owner only: the id alone is not enough
+  apiRoute(
+    ctx,
+    '/ltvapi/member/rzinfo',
+    (f, m) => {
+      const member = m as MemberRow
+      const type = int(f.type) === 2 ? 2 : 1
+      const v = db
+        .prepare('SELECT * FROM verifications WHERE member_id = ? AND type = ?')
+        .get(member.id, type) as Record<string, string | number> | undefined
+      const text = (k: string) => (v ? String(v[k]) : '')
+      const fields = RECORD_FIELDS[type].split(' ')
       return ok({
-        cnname: v ? String(v.cnname) : '',
-        cardnum: v ? mask(String(v.cardnum)) : '',
-        cardpicz: v ? String(v.cardpicz) : '',
-        cardpicf: v ? String(v.cardpicf) : '',
-        enteruser: r.member.enteruser,
-        shstatus,
-        beizhu,
+        ...Object.fromEntries(fields.map((k) => [k, text(k)])),
+        ...(type === 1 ? { enteruser: member.enteruser } : { enterqiye: member.enterqiye }),
+        shstatus: v ? v.shstatus : '',
+        beizhu: text('beizhu'),
       })
-    }
-    return ok({
-      qiyemingcheng: v ? String(v.qiyemingcheng) : '',
-      xinyongdaima: v ? String(v.xinyongdaima) : '',
-      fr_name: v ? String(v.fr_name) : '',
-      fr_cardnum: v ? mask(String(v.fr_cardnum)) : '',
-      qiyepic: v ? String(v.qiyepic) : '',
-      fr_cardpicz: v ? String(v.fr_cardpicz) : '',
-      fr_cardpicf: v ? String(v.fr_cardpicf) : '',
-      enterqiye: r.member.enterqiye,
-      shstatus,
-      beizhu,
-    })
-  })
+    },
+    { member: 'member_id' },
+  )
 
   apiRoute(
     ctx,
@@ -230,40 +243,40 @@ export function registerMembers(ctx: Ctx): void {
       if (prev?.shstatus === 1) return fail('认证已通过，资料不可修改')
       if (prev?.shstatus === 0) return fail('资料审核中，请耐心等待')
       const t = (k: string) => str(f[k]).trim()
-      const key = (k: string) => {
-        const v = t(k)
-        return v && v !== 'null' && isObjectKey(v) ? v : ''
-      }
       const idCard = /^\d{17}[\dXx]$/
       let cols: Record<string, string>
+      let photos: [string, string][]
       if (type === 1) {
         if (!t('cnname') || t('cnname').length > 30) return fail('真实姓名不能为空')
         if (!idCard.test(t('cardnum'))) return fail('身份证号格式不正确')
-        if (!key('cardpicz')) return fail('身份证正面照不能为空')
-        if (!key('cardpicf')) return fail('身份证反面照不能为空')
-        cols = {
-          cnname: t('cnname'),
-          cardnum: t('cardnum').toUpperCase(),
-          cardpicz: key('cardpicz'),
-          cardpicf: key('cardpicf'),
-        }
+        cols = { cnname: t('cnname'), cardnum: t('cardnum').toUpperCase() }
+        photos = [
+          ['cardpicz', '身份证正面照'],
+          ['cardpicf', '身份证反面照'],
+        ]
       } else {
         if (!t('qiyemingcheng') || t('qiyemingcheng').length > 60) return fail('公司名称不能为空')
         if (!/^[0-9A-Z]{18}$/.test(t('xinyongdaima').toUpperCase())) return fail('统一社会信用代码格式不正确')
         if (!t('fr_name') || t('fr_name').length > 30) return fail('法人姓名不能为空')
         if (!idCard.test(t('fr_cardnum'))) return fail('法人身份证号格式不正确')
-        if (!key('qiyepic')) return fail('营业执照不能为空')
-        if (!key('fr_cardpicz')) return fail('身份证正面照不能为空')
-        if (!key('fr_cardpicf')) return fail('身份证反面照不能为空')
         cols = {
           qiyemingcheng: t('qiyemingcheng'),
           xinyongdaima: t('xinyongdaima').toUpperCase(),
           fr_name: t('fr_name'),
           fr_cardnum: t('fr_cardnum').toUpperCase(),
-          qiyepic: key('qiyepic'),
-          fr_cardpicz: key('fr_cardpicz'),
-          fr_cardpicf: key('fr_cardpicf'),
         }
+        photos = [
+          ['qiyepic', '营业执照'],
+          ['fr_cardpicz', '身份证正面照'],
+          ['fr_cardpicf', '身份证反面照'],
+        ]
+      }
+      // a photo is one this member uploaded: never another member's, never a key nobody stored
+      for (const [field, label] of photos) {
+        const key = t(field)
+        if (!key || key === 'null') return fail(`${label}不能为空`)
+        if (!isOwnUpload(ctx, member.id, key)) return fail(`${label}无效，请重新上传`)
+        cols[field] = key
       }
       const names = Object.keys(cols)
       db.prepare('DELETE FROM verifications WHERE member_id = ? AND type = ?').run(member.id, type)
@@ -305,7 +318,8 @@ export function registerMembers(ctx: Ctx): void {
     '/ltvapi/member/saveheader',
     (f, m) => {
       const avatar = str(f.avatar).trim()
-      if (!avatar || !isObjectKey(avatar)) return fail('头像地址不正确')
+      if (!avatar) return fail('头像地址不正确')
+      if (!isOwnUpload(ctx, (m as MemberRow).id, avatar)) return fail('头像图片无效，请重新上传')
       db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, (m as MemberRow).id)
       return ok({ avatar }, '头像修改成功')
     },
@@ -350,6 +364,17 @@ export function registerMembers(ctx: Ctx): void {
     '/ltvapi/member/zhuxiao',
     (_f, m) => {
       const id = (m as MemberRow).id
+      // a lot must never end "sold" to a member who is gone
+      const final = [...FINAL].join(', ')
+      const busy = db
+        .prepare(
+          `SELECT 1 FROM lots WHERE leader_member_id = @id AND bd_status NOT IN (${final})
+           UNION SELECT 1 FROM registrations r JOIN lots l ON l.id = r.bd_id
+           WHERE r.member_id = @id AND r.status = 1 AND l.bd_status NOT IN (${final}) LIMIT 1`,
+        )
+        .get({ id })
+      if (busy) return fail('您有正在进行的竞拍，暂不能注销账号')
+      deleteUploads(ctx, id)
       db.transaction(() => {
         // bids stay with the lots they belong to; everything personal goes
         for (const sql of [
@@ -365,15 +390,5 @@ export function registerMembers(ctx: Ctx): void {
       return ok([], '账号已注销')
     },
     { member: 'member_id' },
-  )
-}
-
-/** An object-store key: a relative path without traversal, as the upload hands it back. */
-export function isObjectKey(k: string): boolean {
-  return (
-    k.length <= 200 &&
-    /^[A-Za-z0-9][A-Za-z0-9._\-/]*$/.test(k) &&
-    !k.split('/').includes('..') &&
-    !k.includes('//')
   )
 }

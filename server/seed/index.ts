@@ -2,6 +2,7 @@
 // members, banners, articles and steel prices. Demo lots are re-timed from every start so that a
 // newcomer always finds one about to start, one in each bidding phase, a sealed and a falling lot.
 import { areaList } from '@vant/area-data'
+import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../kernel'
 import { hashSecret, newToken } from '../members/password'
 import { dayOf, FINAL } from '../auction/format'
@@ -129,6 +130,11 @@ const XUZHI =
   '<p>1. 竞价分为自由竞价与限时竞价两个阶段，限时竞价阶段内有人出价，竞价时间自出价时起重新计算。</p>' +
   '<p>2. 出价须按加价幅度的整数倍进行，出价一经确认不得撤回。</p>' +
   '<p>3. 竞价结束时最高出价达到保留价的，该出价者为买受人；未达到保留价的，标的流拍。</p>'
+
+const INSERT_REGISTRATION =
+  'INSERT OR IGNORE INTO registrations (member_id, bd_id, type, status, jingpaihaopai, addtime) VALUES (?, ?, ?, ?, ?, ?)'
+const INSERT_BID =
+  'INSERT INTO bids (bd_id, member_id, jingpaihaopai, price_cents, raise_cents, lunshu, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)'
 
 interface LotSpec {
   id: number
@@ -259,12 +265,8 @@ export function seedAll(ctx: Ctx, seedServices?: (ctx: Ctx) => void): void {
          qpj_danwie, cjj_danwie, bd_danwei, bd_num, bd_weiguan, province, city, bd_jieshao, start_time, ziyou_secs, xianshi_secs, bd_status, status, phase_end, end_time, lunshu, max_lunshu, demo)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const insReg = db.prepare(
-      'INSERT OR IGNORE INTO registrations (member_id, bd_id, type, status, jingpaihaopai, addtime) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    const insBid = db.prepare(
-      'INSERT INTO bids (bd_id, member_id, jingpaihaopai, price_cents, raise_cents, lunshu, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
+    const insReg = db.prepare(INSERT_REGISTRATION)
+    const insBid = db.prepare(INSERT_BID)
     const insSpeech = db.prepare(
       'INSERT INTO speeches (bd_id, pmh_id, yangshi, type_name, content, addtime) VALUES (?, ?, ?, ?, ?, ?)',
     )
@@ -611,12 +613,8 @@ function seedDemoBids(ctx: Ctx): void {
   const reg = db.prepare(
     'SELECT jingpaihaopai FROM registrations WHERE member_id = ? AND bd_id = ? AND status = 1',
   )
-  const ensure = db.prepare(
-    'INSERT OR IGNORE INTO registrations (member_id, bd_id, type, status, jingpaihaopai, addtime) VALUES (?, ?, 1, 1, ?, ?)',
-  )
-  const insBid = db.prepare(
-    'INSERT INTO bids (bd_id, member_id, jingpaihaopai, price_cents, raise_cents, lunshu, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const ensure = db.prepare(INSERT_REGISTRATION)
+  const insBid = db.prepare(INSERT_BID)
   const plan: [number, number[]][] = [
     [57, [11, 12, 1, 13, 11, 2, 14, 12]],
     [59, [15, 16, 15, 17]],
@@ -643,7 +641,7 @@ function seedDemoBids(ctx: Ctx): void {
         let no = (reg.get(m, lotId) as { jingpaihaopai: string } | undefined)?.jingpaihaopai
         if (!no) {
           no = String(2001 + m * 13 + lot.pmh_id)
-          ensure.run(m, lotId, no, now - 86400)
+          ensure.run(m, lotId, 1, 1, no, now - 86400)
         }
         const t = Math.min(now - 5, lot.start_time + 30 + k * 40)
         if (lot.pmh_type === 3) {
@@ -704,4 +702,20 @@ function seedSteelPrices(ctx: Ctx): void {
 /** Adds the days that passed since the last start, so the price screen always has today. */
 export function topUpSteelPrices(ctx: Ctx): void {
   seedSteelPrices(ctx)
+}
+
+/** The demo pictures the auction and member side hands out, for the object store to paint. */
+export function seedPictureKeys(db: Database): string[] {
+  const keys: string[] = []
+  const column = (sql: string) => {
+    for (const r of db.prepare(sql).raw().all() as unknown[][])
+      for (const v of r) if (typeof v === 'string') keys.push(...v.split(','))
+  }
+  column('SELECT image FROM banners')
+  column('SELECT pmh_pic FROM auctions')
+  column('SELECT bd_images, bd_url FROM lots')
+  column('SELECT qiyelogo FROM enterprises')
+  column('SELECT avatar FROM members')
+  column('SELECT cardpicz, cardpicf, qiyepic, fr_cardpicz, fr_cardpicf FROM verifications')
+  return keys
 }

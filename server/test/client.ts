@@ -42,3 +42,28 @@ export async function consoleCall(
   })
   return { status: res.status, json: (await res.json()) as any }
 }
+
+/** The upload policy the store issues: every field is text. */
+export type Policy = Record<'accessid' | 'host' | 'policy' | 'signature' | 'expire' | 'dir', string>
+
+/** The form fields of a browser upload of `key` under `p`, as the app sends them. */
+export const policyForm = (p: Policy, key: string): Record<string, string> => ({
+  Key: key,
+  Policy: p.policy,
+  OSSAccessKeyId: p.accessid,
+  Success_Action_Status: '200',
+  Signature: p.signature,
+})
+
+/** Posts a multipart upload form (PostObject) to the object store's host. */
+export function postObject(
+  host: string,
+  fields: Record<string, string>,
+  file: Buffer | null,
+  name = 'a.png',
+) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  if (file) form.append('file', new Blob([new Uint8Array(file)]), name)
+  return fetch(host, { method: 'POST', body: form })
+}

@@ -54,7 +54,12 @@ it('keeps every acknowledged bid through kill -9 mid-storm, and the lot stays co
         .run(`1360000${1000 + i}`).lastInsertRowid,
     )
     const token = `crash-${i}-${Date.now()}`
-    db.prepare('INSERT INTO member_sessions (token, member_id, created) VALUES (?, ?, 0)').run(token, id)
+    db.prepare('INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)').run(
+      token,
+      id,
+      seed.ctx.clock.now(),
+      seed.ctx.clock.now(),
+    )
     const no = `8${String(i).padStart(3, '0')}`
     db.prepare(
       'INSERT INTO registrations (member_id, bd_id, type, status, jingpaihaopai, addtime) VALUES (?, ?, 1, 1, ?, 0)',

@@ -6,7 +6,8 @@ import path from 'node:path'
 import WebSocket from 'ws'
 import { createHash } from 'node:crypto'
 import { createStandin, type Standin } from '../app'
-import { consoleCall, post, signed } from './client'
+import { consoleCall, policyForm, post, postObject, signed, type Policy } from './client'
+import { encodePng } from '../objects/png'
 
 let s: Standin
 let base: string
@@ -25,6 +26,16 @@ async function login(mobile = '13800000001', password = 'demo123456') {
   const r = await post(base, '/ltvapi/login', { mobile, password })
   expect(r.code).toBe(1)
   return r.data as { id: number; apptoken: string }
+}
+
+/** Uploads a small picture as the member would, and answers its key. */
+async function uploadAs(m: { id: number; apptoken: string }, tag = 'Ab2c') {
+  const p = (await post(base, '/setting/alioss/aliosspolicy', { id: m.id, apptoken: m.apptoken }))
+    .data as Policy
+  const key = `${p.dir}${p.expire}${tag}.png`
+  const r = await postObject(p.host, policyForm(p, key), encodePng(2, 2, new Uint8ClampedArray(16).fill(200)))
+  expect(r.status).toBe(200)
+  return key
 }
 
 function watch(lotId: number) {
@@ -75,6 +86,12 @@ describe('signing and login state', () => {
     expect(
       (await post(base, '/ltvapi/member/bmverify', { member_id: m.id, apptoken: 'nope', bd_id: 57 })).code,
     ).toBe(5)
+    // the identity record is its owner's alone: the id without the login reads nothing
+    expect(await post(base, '/ltvapi/member/rzinfo', { member_id: m.id, type: 1 })).toMatchObject({
+      code: 5,
+      msg: '登录已失效，请重新登录',
+      data: [],
+    })
     expect((await post(base, '/ltvapi/member/scbiaodi', { ...stale, apptoken: m.apptoken })).code).toBe(1)
     await post(base, '/ltvapi/login/logout', { id: m.id, apptoken: m.apptoken })
     expect((await post(base, '/ltvapi/member/scbiaodi', { ...stale, apptoken: m.apptoken })).code).toBe(5)
@@ -100,7 +117,7 @@ describe('signing and login state', () => {
       headers: { 'content-type': 'application/json' },
       body: '{oops',
     })
-    expect((await bad.json()).code).toBe(0)
+    expect(((await bad.json()) as { code: number }).code).toBe(0)
   })
 })
 
@@ -108,6 +125,7 @@ describe('catalogue', () => {
   it('answers every path with its documented shape', async () => {
     const m = await login()
     const my = { member_id: m.id, apptoken: m.apptoken }
+    const avatar = await uploadAs(m)
     const pageShape = (d: any) => Array.isArray(d.data) && d.current_page === 1 && d.last_page >= 1
     const lotKeys = [
       'id',
@@ -273,7 +291,7 @@ describe('catalogue', () => {
       ['/ltvapi/member/ptinfo', my, (r) => r.data.mobile === '13800000001'],
       [
         '/ltvapi/member/rzinfo',
-        { member_id: m.id, type: 1 },
+        { ...my, type: 1 },
         (r) =>
           r.data.shstatus === 1 &&
           r.data.cnname === '张伟' &&
@@ -281,7 +299,7 @@ describe('catalogue', () => {
       ],
       [
         '/ltvapi/member/rzinfo',
-        { member_id: m.id, type: 2 },
+        { ...my, type: 2 },
         (r) =>
           r.data.shstatus === '' &&
           has(r.data, [
@@ -319,11 +337,7 @@ describe('catalogue', () => {
           has(r.data.data[0], ['qiye_id', 'qiye']) &&
           has(r.data.data[0].qiye, ['qiyelogo', 'qiyemingcheng', 'qiyephone']),
       ],
-      [
-        '/ltvapi/member/saveheader',
-        { ...my, avatar: 'uploads/avatar/1767000000abcd.png' },
-        (r) => r.data.avatar === 'uploads/avatar/1767000000abcd.png',
-      ],
+      ['/ltvapi/member/saveheader', { ...my, avatar }, (r) => r.data.avatar === avatar],
       ['/ltvapi/member/saveheader', { ...my, avatar: '../../etc/passwd' }, (r) => r.code === 0],
     ]
     const failures: string[] = []
@@ -338,7 +352,7 @@ describe('catalogue', () => {
 
 describe('accounts', () => {
   const sms = async (mobile: string) =>
-    (await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()).code as string
+    ((await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()) as { code: string }).code
 
   it('registers with an SMS code, refuses reuse and resend, and logs in by code', async () => {
     const mobile = '13700000123'
@@ -413,7 +427,7 @@ describe('a new member bids live', () => {
     const mobile = '13600000789'
     s.ctx.clock.advance(61)
     await post(base, '/setting/alismsnew/sendsms', { mobile })
-    const code = (await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()).code
+    const code = ((await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()) as { code: string }).code
     expect((await post(base, '/ltvapi/register', { mobile, password: 'secret1', yzcode: code })).code).toBe(1)
     const m = await login(mobile, 'secret1')
     const my = { member_id: m.id, apptoken: m.apptoken }
@@ -426,8 +440,8 @@ describe('a new member bids live', () => {
       type: 1,
       cnname: '王芳',
       cardnum: '11010519910203002X',
-      cardpicz: 'uploads/a.png',
-      cardpicf: 'uploads/b.png',
+      cardpicz: await uploadAs(m, 'Fr0n'),
+      cardpicf: await uploadAs(m, 'Bak2'),
     }
     expect((await post(base, '/ltvapi/member/rzupload', doc)).code).toBe(1)
     expect(
@@ -615,7 +629,9 @@ describe('concurrent bids', () => {
           .run(mobile).lastInsertRowid,
       )
       const token = `tok-${i}-${Date.now()}`
-      db.prepare('INSERT INTO member_sessions (token, member_id, created) VALUES (?, ?, 0)').run(token, id)
+      db.prepare(
+        'INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)',
+      ).run(token, id, s.ctx.clock.now(), s.ctx.clock.now())
       db.prepare(
         'INSERT INTO registrations (member_id, bd_id, type, status, jingpaihaopai, addtime) VALUES (?, ?, 1, 1, ?, 0)',
       ).run(id, lotId, `7${String(i).padStart(3, '0')}`)

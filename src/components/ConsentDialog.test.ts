@@ -41,3 +41,23 @@ describe('first-start consent dialog', () => {
     ])
   })
 })
+
+describe('consent dialog focus', () => {
+  it('takes the focus when it opens and keeps Tab inside, in reading order', async () => {
+    const h = await mountComponent(ConsentDialog, {})
+    const box = h.wrapper.get('[role="dialog"]')
+    const el = (test: string) => h.wrapper.get(`[data-test="${test}"]`).element as HTMLElement
+    expect(document.activeElement).toBe(box.element)
+    expect(h.wrapper.findAll('button').map((b) => b.attributes('data-test'))).toEqual([
+      'consent-160',
+      'consent-161',
+      'consent-quit',
+      'consent-agree',
+    ])
+    el('consent-agree').focus()
+    await h.wrapper.get('[data-test="consent-agree"]').trigger('keydown', { key: 'Tab' })
+    expect(document.activeElement).toBe(el('consent-160'))
+    await h.wrapper.get('[data-test="consent-160"]').trigger('keydown', { key: 'Tab', shiftKey: true })
+    expect(document.activeElement).toBe(el('consent-agree'))
+  })
+})

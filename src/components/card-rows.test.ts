@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { BdStatusCode } from '@/core/codes'
 import {
   auctionButton,
   auctionFormLabel,
@@ -116,7 +117,7 @@ describe('lot card', () => {
     ['bdList', 2, 8, '预计E结束', '服务端状态', 'red'],
     ['bdList', 5, 4, null, null, null],
   ])('%s with bd_status %i and status %i', (variant, bd, status, time, badge, tone) => {
-    const row = lotStatusRow({ ...lot, bd_status: bd, status }, variant)
+    const row = lotStatusRow({ ...lot, bd_status: bd as BdStatusCode, status }, variant)
     expect(row && [row.time, row.badge, row.tone]).toEqual(time === null ? null : [time, badge, tone])
   })
 })

@@ -1,6 +1,8 @@
 // Build-time settings. Every VITE_* value left empty falls back to the stand-in served from the page's
 // own origin, so the web build served by the stand-in needs no configuration at all.
 
+import { TIMEOUT_MS } from '@/platform/limits'
+
 /** Origin used when there is no page (unit tests, server-side tooling). */
 const FALLBACK_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -85,8 +87,8 @@ export const environment = environments[activeEnvironment]
 
 /** Time limits of the platform facilities, in milliseconds. */
 export const timeouts = {
-  request: 60000,
-  socketConnect: 60000,
-  upload: 60000,
-  download: 60000,
+  request: TIMEOUT_MS,
+  socketConnect: TIMEOUT_MS,
+  upload: TIMEOUT_MS,
+  download: TIMEOUT_MS,
 } as const

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   appendZero,
   formatDate,
@@ -88,14 +88,12 @@ describe('date helpers (local time)', () => {
   })
 
   it('seconds 0 is the epoch in local time: 08:00 on a phone set to UTC+8', () => {
-    const zone = process.env.TZ
-    process.env.TZ = 'Asia/Shanghai'
+    vi.stubEnv('TZ', 'Asia/Shanghai')
     try {
       expect(formatDateSeconds(0)).toBe('1970-01-01 08:00:00')
       expect(formatDateSeconds('1772668800')).toBe('2026-03-05 08:00:00')
     } finally {
-      if (zone === undefined) delete process.env.TZ
-      else process.env.TZ = zone
+      vi.unstubAllEnvs()
     }
   })
 })

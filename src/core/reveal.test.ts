@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { md5 } from 'js-md5'
 import { revealKey } from '@/core/reveal'
 import { config } from '@/core/config'
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
 describe('revealKey', () => {
   it('is "a" + characters 10..14 of MD5(MD5(lot id) + suffix)', () => {

@@ -1,24 +1,9 @@
 // The route table: the one source of what each screen's chrome looks like and how it is loaded.
 import type { Component } from 'vue'
+import { TIMEOUT_MS } from '@/platform/limits'
+import { findRoute, installRoutes, isTabRoute, type RouteDef } from '@/platform/navigation/table'
 
-export interface RouteDef {
-  /** 'pages/dir/name' */
-  route: string
-  /** title shown in the navigation bar ('' for custom-bar routes) */
-  title: string
-  /** navigation bar text colour */
-  barText: string
-  /** navigation bar background colour */
-  barBackground: string
-  /** the screen draws its own top area; no bar is drawn for it */
-  customBar: boolean
-  pullToRefresh: boolean
-  tab: boolean
-  /** system back on this route leaves the app (set on exactly the tab routes) */
-  quit: boolean
-  /** undefined while the screen's file does not exist yet */
-  load?: () => Promise<{ default: Component }>
-}
+export type { RouteDef }
 
 export const windowDefaults = {
   title: 'Lantavo',
@@ -28,7 +13,7 @@ export const windowDefaults = {
   statusBarBackground: '#df233b',
   bottomSafeAreaBackground: '#ffffff',
   entryRoute: 'pages/index/index',
-  networkTimeoutMs: 60000,
+  networkTimeoutMs: TIMEOUT_MS,
 } as const
 
 type Bar = 'default' | 'custom' | [text: string, background: string]
@@ -91,12 +76,15 @@ const rows: Row[] = [
   ['pages/geren/geren', '实名认证', 'default'],
   ['pages/qiye/new', '拍卖企业', 'default', false, true],
   ['pages/qiye/qiyeDetail', '拍卖企业详情', 'default'],
+  ['pages/tixing/tixing', '我的提醒', 'default'],
 ]
 
 const screens = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 
 function define([route, title, bar, pullToRefresh = false, tab = false]: Row): RouteDef {
-  const [barText, barBackground] = Array.isArray(bar) ? bar : [windowDefaults.barText, windowDefaults.barBackground]
+  const [barText, barBackground] = Array.isArray(bar)
+    ? bar
+    : [windowDefaults.barText, windowDefaults.barBackground]
   return {
     route,
     title,
@@ -112,15 +100,11 @@ function define([route, title, bar, pullToRefresh = false, tab = false]: Row): R
 
 export const routes: RouteDef[] = rows.map(define)
 
-const byRoute = new Map(routes.map((r) => [r.route, r]))
-
-/** 'pages/x/y' (leading '/' and query ignored) → its entry, or undefined for a route the app does not have. */
-export function findRoute(route: string): RouteDef | undefined {
-  return byRoute.get(route.replace(/^\/+/, '').split('?')[0])
+/** Hands the table to the screen kit; start-up (and the screen-test set-up) calls it before any screen opens. */
+export function installAppRoutes(): void {
+  installRoutes(routes, windowDefaults)
 }
 
-export function isTabRoute(route: string): boolean {
-  return findRoute(route)?.tab === true
-}
+export { findRoute, isTabRoute }
 
 export const tabRoutes: string[] = routes.filter((r) => r.tab).map((r) => r.route)

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installHttp } from '@/platform/http'
 import type { KvBackend } from '@/platform/device'
-import { LocalStore, STORE_KEYS, getMember, isSwitchOn, logoutLocal, refreshVerification } from '@/core/store'
+import {
+  LocalStore,
+  STORE_KEYS,
+  getMember,
+  isSwitchOn,
+  logoutLocal,
+  refreshVerification,
+  type StoreKey,
+} from '@/core/store'
 
 /** A backend over a plain object, as the phone's preference store would hold raw texts. */
 function memoryBackend(initial: Record<string, string> = {}) {
@@ -36,7 +44,7 @@ beforeEach(async () => {
 
 describe('LocalStore', () => {
   it('reads a key never written as the empty text', () => {
-    expect(LocalStore.get('nothing')).toBe('')
+    expect(LocalStore.get('nothing' as StoreKey)).toBe('')
     expect(getMember()).toBeNull()
   })
 
@@ -49,18 +57,18 @@ describe('LocalStore', () => {
   ])('reads %s back with its type, also after a restart', async (_name, key, value) => {
     const { raw, backend } = memoryBackend()
     await LocalStore.hydrate(backend)
-    await LocalStore.setAsync(key, value)
-    expect(LocalStore.get(key)).toEqual(value)
+    await LocalStore.setAsync(key as StoreKey, value as never)
+    expect(LocalStore.get(key as StoreKey)).toEqual(value)
     await LocalStore.hydrate(memoryBackend(raw).backend)
-    expect(LocalStore.get(key)).toEqual(value)
+    expect(LocalStore.get(key as StoreKey)).toEqual(value)
   })
 
   it('writes through to the backend and removes from it', async () => {
     const { raw, backend } = memoryBackend({ legacy: 'not json' })
     await LocalStore.hydrate(backend)
-    expect(LocalStore.get('legacy')).toBe('not json')
+    expect(LocalStore.get('legacy' as StoreKey)).toBe('not json')
     LocalStore.set('one', 2)
-    LocalStore.remove('legacy')
+    LocalStore.remove('legacy' as StoreKey)
     await Promise.resolve()
     expect(raw).toEqual({ one: '2' })
   })
@@ -87,7 +95,7 @@ describe('LocalStore', () => {
     ['', false],
     ['7', false],
   ])('getMember(%j) is a member: %s', (value, expected) => {
-    LocalStore.set('data', value)
+    LocalStore.set('data', value as never)
     expect(getMember() !== null).toBe(expected)
   })
 

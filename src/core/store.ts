@@ -2,6 +2,7 @@
 // through to the persistent backend. Values are JSON so they read back with the type they were written with.
 import type { KvBackend } from '@/platform/device'
 import { isrzAPI } from '@/core/api/auction'
+import type { Reminder } from './reminders'
 
 /** Every key the app reads or writes. */
 export const STORE_KEYS = {
@@ -18,6 +19,8 @@ export const STORE_KEYS = {
   three: 'three',
   /** true once the first-launch consent was accepted */
   appOneIndexLogin: 'appOneIndexLogin',
+  /** start reminders set on this device (Reminder[]), dropped with the member */
+  reminders: 'reminders',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -36,8 +39,29 @@ export interface MemberRecord {
   [k: string]: unknown
 }
 
+/** What each key holds when it was written by this app. */
+export interface StoreValues {
+  data: MemberRecord
+  avatar: string
+  enteruser: number | string
+  enterqiye: number | string
+  addId: number | string
+  one: number
+  two: number
+  three: number
+  appOneIndexLogin: boolean
+  reminders: Reminder[]
+}
+
 const memory = new Map<string, unknown>()
 let backend: KvBackend | null = null
+const memberRemoved = new Set<() => void>()
+
+/** Runs `fn` whenever the stored member is removed (logout, cancellation, the login entry); returns the stop. */
+export function onMemberRemoved(fn: () => void): () => void {
+  memberRemoved.add(fn)
+  return () => memberRemoved.delete(fn)
+}
 
 function decode(raw: string): unknown {
   try {
@@ -64,20 +88,19 @@ function put(key: string, value: unknown): Promise<void> {
 
 export const LocalStore = {
   /** The stored value, or '' for a key that was never written. */
-  // Screens read records of many shapes from here; they narrow what they take.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  get(key: string): any {
-    return memory.has(key) ? memory.get(key) : ''
+  get<K extends StoreKey>(key: K): StoreValues[K] | '' {
+    return memory.has(key) ? (memory.get(key) as StoreValues[K]) : ''
   },
-  set(key: string, value: unknown): void {
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): void {
     void put(key, value)
   },
   /** Resolves once the backend has written the value. */
-  setAsync(key: string, value: unknown): Promise<void> {
+  setAsync<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
     return put(key, value)
   },
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     memory.delete(key)
+    if (key === STORE_KEYS.member) memberRemoved.forEach((fn) => fn())
     if (backend) {
       backend.remove(key).catch((err: unknown) => {
         console.warn(`[store] could not remove "${key}": ${err instanceof Error ? err.message : String(err)}`)
@@ -126,7 +149,8 @@ export function logoutLocal(): void {
 
 /** A stored switch value: nothing, 0 or '' leaves it on (never set); otherwise it is on only when it is 1. */
 export function switchValueOn(stored: unknown): boolean {
-  if (stored === undefined || stored === null || stored === '' || stored === 0 || stored === false) return true
+  if (stored === undefined || stored === null || stored === '' || stored === 0 || stored === false)
+    return true
   return Number(stored) === 1
 }
 

@@ -1,5 +1,7 @@
 // HTTP for the app's clients. Every request has the app-wide 60 s time-out; any HTTP status resolves,
 // only a transport failure (no network, refused, timed out) rejects.
+import { TIMEOUT_MS } from './limits'
+
 export interface HttpResponse {
   status: number
   headers: Record<string, string>
@@ -10,10 +12,16 @@ export interface HttpFacility {
   formPost(url: string, body: string): Promise<HttpResponse>
   get(url: string): Promise<HttpResponse>
   jsonPost(url: string, json: unknown, headers?: Record<string, string>): Promise<HttpResponse>
-  upload(url: string, fields: Record<string, string>, file: Blob, fileName: string, fileField?: string): Promise<HttpResponse>
+  upload(
+    url: string,
+    fields: Record<string, string>,
+    file: Blob,
+    fileName: string,
+    fileField?: string,
+  ): Promise<HttpResponse>
 }
 
-export const HTTP_TIMEOUT_MS = 60000
+export const HTTP_TIMEOUT_MS = TIMEOUT_MS
 
 async function send(url: string, init: RequestInit): Promise<HttpResponse> {
   const abort = new AbortController()

@@ -37,6 +37,7 @@ export function showSheet(items: string[]): Promise<number> {
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          'aria-label': '请选择',
           onSelect: (_: unknown, index: number) => (answer = index),
           onClosed: () => {
             app.unmount()

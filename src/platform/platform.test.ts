@@ -9,15 +9,23 @@ afterEach(() => {
 
 describe('http', () => {
   it('resolves any HTTP status and rejects when no answer comes within 60 s', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":0}', { status: 500 })))
-    await expect(fetchHttp.formPost('http://x/a', 'a=1')).resolves.toMatchObject({ status: 500, text: '{"code":0}' })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"code":0}', { status: 500 })),
+    )
+    await expect(fetchHttp.formPost('http://x/a', 'a=1')).resolves.toMatchObject({
+      status: 500,
+      text: '{"code":0}',
+    })
 
     vi.useFakeTimers()
     vi.stubGlobal(
       'fetch',
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       ),
     )
     const pending = fetchHttp.get('http://x/slow')

@@ -1,5 +1,7 @@
 // WebSocket wrapper with the four events the live channel needs. A connection that has not opened within
 // the app-wide 60 s connect time-out counts as failed.
+import { TIMEOUT_MS } from './limits'
+
 export interface LiveSocket {
   send(text: string): void
   close(): void
@@ -15,7 +17,7 @@ export interface SocketHandlers {
 
 export type SocketOpener = (url: string, handlers: SocketHandlers) => LiveSocket
 
-export const SOCKET_CONNECT_TIMEOUT_MS = 60000
+export const SOCKET_CONNECT_TIMEOUT_MS = TIMEOUT_MS
 
 export const browserSocket: SocketOpener = (url, handlers) => {
   let state: LiveSocket['readyState'] = 'connecting'

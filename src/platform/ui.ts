@@ -1,6 +1,6 @@
 // Toasts, modal dialogs, action sheets, loading indicators and picture preview. Toasts are needed on the
 // first screen, so they load with it; dialogs, sheets and the preview load on first use.
-import { showToast, showLoadingToast, closeToast } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 // Toast's own style bundle pulls in Vant's whole icon font (~27 KB gzipped) for two glyphs; the pieces
 // it needs are taken one by one and the two glyphs are drawn as small SVGs instead.
 import 'vant/es/style/base.css'
@@ -37,14 +37,45 @@ export interface UiFacility {
   previewImage(urls: string[], current?: number): void
 }
 
+// The loading indicator and the message toast are two instances: hiding the loading never closes a
+// message that was just shown (a refusal's text would vanish with the indicator).
+allowMultipleToast(true)
+let messageToast: ToastWrapperInstance | null = null
+let loadingToast: ToastWrapperInstance | null = null
+
+// Vant draws a toast as a focusable dialog without a name; to assistive technology it is a status message
+function asStatus(): void {
+  if (typeof document === 'undefined') return
+  const fix = () => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  }
+  // the popup is drawn on the next render
+  void Promise.resolve().then(fix)
+  setTimeout(fix, 0)
+}
+
+function message(show: () => ToastWrapperInstance): void {
+  messageToast?.close()
+  messageToast = show()
+  asStatus()
+}
+
 export const vantUi: UiFacility = {
   toast(title, opts = {}) {
     const duration = opts.duration ?? 1500
     const icon = opts.icon ?? 'none'
-    if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true })
-    else if (icon === 'success') showToast({ type: 'success', icon: SUCCESS_ICON, message: title, duration })
-    else if (icon === 'error') showToast({ type: 'fail', icon: FAIL_ICON, message: title, duration })
-    else showToast({ message: title, duration, wordBreak: 'break-word' })
+    // a message replaces the loading indicator: the wait it stood for is over
+    if (icon !== 'loading') vantUi.hideLoading()
+    if (icon === 'loading') message(() => showLoadingToast({ message: title, duration, forbidClick: true }))
+    else if (icon === 'success')
+      message(() => showToast({ type: 'success', icon: SUCCESS_ICON, message: title, duration }))
+    else if (icon === 'error')
+      message(() => showToast({ type: 'fail', icon: FAIL_ICON, message: title, duration }))
+    else message(() => showToast({ message: title, duration, wordBreak: 'break-word' }))
   },
   async showModal(opts) {
     const { showDialog } = await import('./lazy-ui')
@@ -55,10 +86,18 @@ export const vantUi: UiFacility = {
     return showSheet(items)
   },
   showLoading(title = '加载中') {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    // one wait after another ("上传中", then "正在识别") is one indicator whose text changes, not two
+    // indicators crossing in their fades
+    if (loadingToast) {
+      loadingToast.message = title
+      return
+    }
+    loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    asStatus()
   },
   hideLoading() {
-    closeToast()
+    loadingToast?.close()
+    loadingToast = null
   },
   previewImage(urls, current = 0) {
     void import('./lazy-ui').then(({ preview }) => preview(urls, current))

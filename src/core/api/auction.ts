@@ -1,5 +1,6 @@
 // Auctions, lots, bids, auctioneer speeches, auction enterprises and the home content.
 import { postTo, type ApiResponse, type FieldValue as V, type Fields } from '@/core/api/client'
+import type { BdStatusCode, PmhTypeCode } from '@/core/codes'
 
 /** A paged list; pages count from 1. */
 export interface PageRecord<T> {
@@ -23,7 +24,7 @@ export interface AuctionRecord {
   pmh_status: number
   pmh_weiguan: number
   pmh_xingshi: number
-  pmh_type?: number
+  pmh_type?: PmhTypeCode
   biaodinums: number
   start_time: number
   start_time_name: string
@@ -41,8 +42,9 @@ export interface LotSummary {
   id: number
   bd_title: string
   bd_url: string
-  bd_status: number
+  bd_status: BdStatusCode
   bd_status_name: string
+  /** tested by the list cards for 4 and 8 besides `bd_status` */
   status: number
   bd_weiguan: number
   bd_qipaijia: Price
@@ -53,7 +55,7 @@ export interface LotSummary {
   start_time_name: string
   end_time_name: string
   pmh_id?: number
-  pmh_type?: number
+  pmh_type?: PmhTypeCode
   [field: string]: unknown
 }
 
@@ -70,14 +72,14 @@ export interface LotRecord {
   pmh_id: number
   parentid: number
   /** 1 rising, 2 falling, 3 sealed rounds, 4 comprehensive quote */
-  pmh_type: number
+  pmh_type: PmhTypeCode
   /** 2 synchronous, anything else online */
   pmh_xingshi: number
   pmh_name: string
   bd_title: string
   title: string
   /** 1 not started … 8 withdrawn; 4, 5 and 8 are final */
-  bd_status: number
+  bd_status: BdStatusCode
   bd_status_name: string
   bd_images: string
   bd_qipaijia: Price

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHttp, type HttpResponse } from '@/platform/http'
-import { ApiClient, encodeForm, sign } from '@/core/api/client'
+import { ApiClient, encodeForm, isNoReply, sign } from '@/core/api/client'
 import { config } from '@/core/config'
 
 type Post = { url: string; body: string }
@@ -25,18 +25,6 @@ const json = (status: number, body: unknown): Promise<HttpResponse> =>
   Promise.resolve({ status, headers: {}, text: JSON.stringify(body) })
 
 const fields = (body: string) => [...new URLSearchParams(body).entries()]
-
-/** Lets every pending reply arrive; anything still unsettled after this never will. */
-const settle = () => new Promise((r) => setTimeout(r, 20))
-
-function watch<T>(p: Promise<T>) {
-  const state = { settled: false }
-  p.then(
-    () => (state.settled = true),
-    () => (state.settled = true),
-  )
-  return state
-}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -111,20 +99,31 @@ describe('ApiClient replies', () => {
   })
 
   it.each([
-    ['a transport failure', () => Promise.reject(new Error('connect ECONNREFUSED'))],
+    ['a transport failure', () => Promise.reject(new Error('connect ECONNREFUSED')), 'network'],
+    ['the time-out', () => Promise.reject(new DOMException('aborted', 'AbortError')), 'timeout'],
     [
-      'an unparsable body',
+      'a proxy error page',
       () => Promise.resolve({ status: 502, headers: {}, text: '<html>Bad Gateway</html>' }),
+      'not-envelope',
     ],
-    ['a body that is not an envelope', () => Promise.resolve({ status: 200, headers: {}, text: 'null' })],
-  ])('never settles on %s and warns once, without the form body', async (_name, reply) => {
+    [
+      'a cut-off body',
+      () => Promise.resolve({ status: 200, headers: {}, text: '{"code":1,"da' }),
+      'not-envelope',
+    ],
+    [
+      'a body that is not an envelope',
+      () => Promise.resolve({ status: 200, headers: {}, text: '[1]' }),
+      'not-envelope',
+    ],
+  ])('settles with a NoReply on %s and warns once, without the form body', async (_name, reply, reason) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     recordPosts(reply)
-    const state = watch(
-      ApiClient.post({ url: '/ltvapi/login', method: 'post', data: { password: 'secret-pw' } }),
-    )
-    await settle()
-    expect(state.settled).toBe(false)
+    const r = await ApiClient.post({ url: '/ltvapi/login', method: 'post', data: { password: 'secret-pw' } })
+    expect(isNoReply(r)).toBe(true)
+    expect(r).toMatchObject({ noReply: true, reason })
+    // nothing a screen reads of a reply is there
+    expect([r.code, r.msg, r.data]).toEqual([undefined, undefined, undefined])
     expect(warn).toHaveBeenCalledTimes(1)
     expect(String(warn.mock.calls[0][0])).toContain('/ltvapi/login')
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-pw')

@@ -1,5 +1,5 @@
 // The signed client of the API server: every endpoint function posts through ApiClient.post.
-import { md5 } from 'js-md5'
+import { md5 } from '@/core/md5'
 import { http } from '@/platform/http'
 import { config } from '@/core/config'
 
@@ -72,20 +72,46 @@ export function encodeForm(fields: Fields): string {
   return parts.join('&')
 }
 
-/** A promise that never settles: transport failures produce no reply at all, so no continuation runs. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined)
+/** Why a call got no reply: the transport failed, the time-out passed, or the body was not an envelope. */
+export type NoReplyReason = 'network' | 'timeout' | 'not-envelope'
+
+/**
+ * What a call settles with when no reply came back. It has no `code`, `msg` or `data`, so no caller can
+ * read it as a server reply: test it with `isNoReply` (or judge it with the kit's `accept`).
+ */
+export interface NoReply {
+  readonly noReply: true
+  readonly reason: NoReplyReason
+  readonly code?: undefined
+  readonly msg?: undefined
+  readonly data?: undefined
+}
+
+/** A call's outcome: the server's envelope, or no reply at all. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply<T = any> = ApiResponse<T> | NoReply
+
+export function noReply(reason: NoReplyReason): NoReply {
+  return Object.freeze({ noReply: true as const, reason })
+}
+
+export function isNoReply(value: unknown): value is NoReply {
+  return typeof value === 'object' && value !== null && (value as { noReply?: unknown }).noReply === true
 }
 
 function isEnvelope(value: unknown): value is ApiResponse {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value
 }
 
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
 }
 
-async function post<T = unknown>(req: ApiRequest): Promise<ApiResponse<T>> {
+function isTimeout(err: unknown): boolean {
+  return err instanceof Error && (err.name === 'AbortError' || err.name === 'TimeoutError')
+}
+
+async function post<T = unknown>(req: ApiRequest): Promise<Reply<T>> {
   const body = encodeForm({ ...sign(), ...(req.data ?? {}) })
   const url = config.apiBaseUrl + req.url
   let text: string
@@ -94,7 +120,7 @@ async function post<T = unknown>(req: ApiRequest): Promise<ApiResponse<T>> {
   } catch (err) {
     // the form body is left out on purpose: it may carry passwords and SMS codes
     console.warn(`[api] ${req.url}: no reply (${describe(err)})`)
-    return never()
+    return noReply(isTimeout(err) ? 'timeout' : 'network')
   }
   let decoded: unknown
   try {
@@ -103,21 +129,22 @@ async function post<T = unknown>(req: ApiRequest): Promise<ApiResponse<T>> {
     decoded = undefined
   }
   if (!isEnvelope(decoded)) {
+    // a proxy's error page, a cut-off body: nothing the server said
     console.warn(`[api] ${req.url}: reply is not a JSON envelope`)
-    return never()
+    return noReply('not-envelope')
   }
   return decoded as ApiResponse<T>
 }
 
 export const ApiClient = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  post: post as <T = any>(req: ApiRequest) => Promise<ApiResponse<T>>,
+  post: post as <T = any>(req: ApiRequest) => Promise<Reply<T>>,
 }
 
 /** A form field value as screens hold it: typed text or a number. */
 export type FieldValue = string | number
 
 /** One catalogue call: the fixed path and the caller's record, the reply handed back unchanged. */
-export function postTo<T>(url: string, fields?: object): Promise<ApiResponse<T>> {
+export function postTo<T>(url: string, fields?: object): Promise<Reply<T>> {
   return ApiClient.post<T>({ url, method: 'post', data: fields as Fields | undefined })
 }

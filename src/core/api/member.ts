@@ -62,6 +62,8 @@ export interface AccountFields {
 export interface LogoutFields {
   /** the member id; this one call names it `id` */
   id: V
+  /** only this device's login ends */
+  apptoken: string
 }
 export interface PasswordChangeFields {
   member_id: V

@@ -33,8 +33,13 @@ export interface SmsFields {
 export interface ShareFields {
   url: string
 }
+/** The logged-in member: the store opens a prefix of that member's own to each policy. */
+export interface UploadPolicyFields {
+  id: V
+  apptoken: string
+}
 
 export const sendsmsAPI = (f: SmsFields) => postTo<unknown>('/setting/alismsnew/sendsms', f)
 export const shareAPI = (f: ShareFields) => postTo<ShareSignature>('/setting/fenxiang/getfenxiang', f)
-export const ossSignAPI = () => postTo<UploadPolicy>('/setting/alioss/aliosspolicy')
+export const ossSignAPI = (f: UploadPolicyFields) => postTo<UploadPolicy>('/setting/alioss/aliosspolicy', f)
 export const banbeninfo = () => postTo<VersionRecord>('/ltvapi/banben/banbeninfo')

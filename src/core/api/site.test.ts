@@ -1,3 +1,4 @@
+import { isNoReply } from '@/core/api/client'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { installHttp, type HttpResponse } from '@/platform/http'
@@ -52,16 +53,10 @@ describe('SiteClient', () => {
     await expect($H.post('/missing')).rejects.toMatchObject({ status: 404, data: 'Not Found' })
   })
 
-  it('leaves a transport failure pending and warns once', async () => {
+  it('settles a transport failure with a NoReply and warns once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     fakeSite(new Error('offline'))
-    let settled = false
-    $H.post('/z_api.php').then(
-      () => (settled = true),
-      () => (settled = true),
-    )
-    await new Promise((r) => setTimeout(r, 20))
-    expect(settled).toBe(false)
+    expect(isNoReply(await $H.post('/z_api.php'))).toBe(true)
     expect(warn).toHaveBeenCalledTimes(1)
   })
 

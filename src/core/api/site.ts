@@ -2,7 +2,7 @@
 import type { App } from 'vue'
 import { http, type HttpResponse } from '@/platform/http'
 import { config, ImgURL, baseURL } from '@/core/config'
-import { encodeForm, type Fields } from '@/core/api/client'
+import { encodeForm, noReply, type Fields } from '@/core/api/client'
 
 /** The whole HTTP response, body decoded as JSON when it is JSON. */
 export interface SiteResponse {
@@ -52,8 +52,9 @@ export class SiteClient {
           else reject(whole)
         },
         (err: unknown) => {
-          // like the API client: no reply, no settlement, one line for the developer
+          // like the API client: a NoReply the caller can tell from any response, one line for the developer
           console.warn(`[site] ${path}: no reply (${err instanceof Error ? err.message : String(err)})`)
+          resolve(noReply(err instanceof Error && err.name === 'AbortError' ? 'timeout' : 'network'))
         },
       )
     })

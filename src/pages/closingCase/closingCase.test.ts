@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { BdStatusCode } from '@/core/codes'
 import { mountScreen } from '../../../test/harness'
 import { caseRow } from '@/pages/closingCase/case-row'
 
@@ -41,7 +42,7 @@ describe('deal-case row', () => {
     [{ status: 8, bd_status: 0 }, ['撤拍时间S'], 'N', 'red'],
     [{ status: 1, bd_status: 0 }, [], null, 'red'],
   ])('%j', (fields, lines, badge, tone) => {
-    expect(caseRow({ ...fields, bd_status_name: 'N', start_time_name: 'S', end_time_name: 'E' })).toEqual({
+    expect(caseRow({ ...(fields as { status: number; bd_status: BdStatusCode }), bd_status_name: 'N', start_time_name: 'S', end_time_name: 'E' })).toEqual({
       lines,
       badge,
       tone,

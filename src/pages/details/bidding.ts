@@ -2,7 +2,7 @@
 // Prices are compared and computed in whole cents: a bidder must never be refused, or sent a figure,
 // because of binary floating point.
 import { formatMoney, isMultipleOf, subCents, addCents, toCents, type Cents } from '@/core/money'
-import { isBiddingStatus, isFinalStatus, PmhType, type Bmdetas } from './codes'
+import { isBiddingStatus, isFinalStatus, PmhType, type Bmdetas } from '@/core/codes'
 
 export type BidMode = 'rise' | 'fall' | 'sealed'
 

@@ -1,7 +1,7 @@
 // The live channel's state messages, processed as a pure function of the lot screen's live state.
 // The screen owns the socket, the timers and the audio player and applies the effects returned here.
 import { formatDate } from '@/core/format'
-import { isRevealStatus, PmhType } from './codes'
+import { isRevealStatus, PmhType } from '@/core/codes'
 import { sealedCurrentPrice } from './bidding'
 
 export interface LiveBid {

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
+import { fill, lastToast, tap, textOf, type, valueOf } from '../../../test/form-steps'
 
 const SMS = '/setting/alismsnew/sendsms'
 const APPLY = '/ltvapi/ruzhu/qiyeruzhu'
 
-const lastToast = (h: ScreenHarness) => h.toasts.at(-1)?.title
-async function tap(h: ScreenHarness, test: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).trigger('click')
-  await h.flush()
-}
-async function type(h: ScreenHarness, test: string, value: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).setValue(value)
-}
-const sendLabel = (h: ScreenHarness) => h.wrapper.get('[data-test="send-code"]').text()
-
-async function fill(
-  h: ScreenHarness,
-  f: Partial<Record<'qiyemingcheng' | 'name' | 'mobie' | 'yzcode', string>>,
-) {
-  for (const [k, v] of Object.entries(f)) await type(h, k, v)
-}
+const sendLabel = (h: ScreenHarness) => textOf(h, 'send-code')
 const complete = { qiyemingcheng: '某某钢铁有限公司', name: '王经理', mobie: '13912345678', yzcode: '1234' }
 
 describe('enterprise type choice', () => {
@@ -110,9 +96,7 @@ describe('settle-in form', () => {
     expect(lastToast(h)).toBe('验证码错误')
     await h.advance(5000)
     expect(h.navigations).toEqual([])
-    expect((h.wrapper.get('[data-test="qiyemingcheng"]').element as HTMLInputElement).value).toBe(
-      '某某钢铁有限公司',
-    )
+    expect(valueOf(h, 'qiyemingcheng')).toBe('某某钢铁有限公司')
     await tap(h, 'settle-submit')
     expect(h.sent(APPLY)).toHaveLength(2)
   })

@@ -70,7 +70,7 @@ describe('verification screen: loading the record', () => {
       },
     })
     expect(h.sent(INFO)).toEqual([expect.objectContaining({ member_id: '7', type: '2' })])
-    expect(h.sent(POLICY)).toHaveLength(1)
+    expect(h.sent(POLICY)).toEqual([expect.objectContaining({ id: '7', apptoken: 'tok-7' })])
     expect(h.wrapper.find('[data-test="tab-2"]').classes()).toContain('on')
     expect(input(h, 'CompanyName').value).toBe('恒远公司')
     expect(input(h, 'LegalIDcard').value).toBe('320502197508123456')

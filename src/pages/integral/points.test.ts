@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
+import { getMember } from '@/core/store'
 
 const LOG = '/ltvapi/malljifenlog/jifenloglist'
 const SET = '/ltvapi/member/set_paypass'
@@ -44,7 +45,7 @@ describe('points record', () => {
     })
     expect(h.toasts.map((t) => t.title)).toEqual(['请稍后再试'])
     expect(texts(h, 'points-now')).toEqual(['0'])
-    expect(h.store.get('data').jifen).toBe(5000)
+    expect(getMember()?.jifen).toBe(5000)
     await h.advance(100)
     expect(h.loading.visible).toBe(false)
   })
@@ -97,7 +98,7 @@ describe('exchange password', () => {
       expect.objectContaining({ member_id: '1', apptoken: 'token-1', paypassword: '123456' }),
     ])
     expect(h.toasts).toEqual([expect.objectContaining({ title: '设置成功', icon: 'success' })])
-    expect(h.store.get('data').paypassword).toBe('有')
+    expect(getMember()?.paypassword).toBe('有')
     expect(JSON.stringify(h.store.get('data'))).not.toContain('123456')
     expect(h.wrapper.find('[data-test="paypass-old"]').exists()).toBe(true)
     expect(h.wrapper.find('[data-test="paypass-submit"]').text()).toBe('确定')
@@ -113,7 +114,7 @@ describe('exchange password', () => {
       expect.objectContaining({ member_id: '1', jiu_password: '111111', paypassword: '222222' }),
     ])
     expect(h.toasts.map((t) => t.title)).toEqual(['原兑换密码错误'])
-    expect(h.store.get('data').paypassword).toBe('有')
+    expect(getMember()?.paypassword).toBe('有')
   })
 
   it.each([
@@ -133,6 +134,6 @@ describe('exchange password', () => {
     await submit(h)
     expect(h.sent(SET)[0]).toMatchObject({ paypassword: '' })
     expect(h.toasts.map((t) => t.title)).toEqual(['请输入6位数字密码'])
-    expect(h.store.get('data').paypassword).toBe('无')
+    expect(getMember()?.paypassword).toBe('无')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
+import { lastToast, tap, textOf, type, valueOf } from '../../../test/form-steps'
 
 const LOGIN = '/ltvapi/login'
 const DX_LOGIN = '/ltvapi/login/dx_login'
@@ -16,15 +17,7 @@ const member = {
   paypassword: '无',
 }
 
-async function type(h: ScreenHarness, test: string, value: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).setValue(value)
-}
-async function tap(h: ScreenHarness, test: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).trigger('click')
-  await h.flush()
-}
-const sendLabel = (h: ScreenHarness) => h.wrapper.get('[data-test="send-code"]').text()
-const lastToast = (h: ScreenHarness) => h.toasts.at(-1)?.title
+const sendLabel = (h: ScreenHarness) => textOf(h, 'send-code')
 
 describe('login screen', () => {
   it.each([
@@ -34,7 +27,8 @@ describe('login screen', () => {
   ])('query %j opens the %s with the agreement unticked', async (query: Record<string, string>, form) => {
     const h = await mountScreen('pages/login/login', { query })
     expect(h.wrapper.find(`[data-test="${form}"]`).exists()).toBe(true)
-    expect(h.wrapper.get('[data-test="agree"]').attributes('src')).toContain('images/login/select.png')
+    expect(h.wrapper.get('[data-test="agree"]').attributes('aria-checked')).toBe('false')
+    expect(h.wrapper.get('[data-test="agree"] img').attributes('src')).toMatch(/images\/login\/select\.png$/)
   })
 
   it('checks the agreement first, then the fields, before calling the server', async () => {
@@ -80,7 +74,7 @@ describe('login screen', () => {
     await tap(h, 'login-submit')
     expect(lastToast(h)).toBe('请输入验证码')
     await type(h, 'sms-code', '12ab345')
-    expect((h.wrapper.get('[data-test="sms-code"]').element as HTMLInputElement).value).toBe('1234')
+    expect(valueOf(h, 'sms-code')).toBe('1234')
     await tap(h, 'login-submit')
     expect(h.sent(DX_LOGIN)[0]).toMatchObject({ mobile: '13800000007', yzcode: '1234' })
     expect(lastToast(h)).toBe('验证码错误')
@@ -95,9 +89,9 @@ describe('login screen', () => {
     await tap(h, 'switch-form')
     await type(h, 'code-phone', '13900000002')
     await tap(h, 'switch-form')
-    expect((h.wrapper.get('[data-test="username"]').element as HTMLInputElement).value).toBe('13800000001')
+    expect(valueOf(h, 'username')).toBe('13800000001')
     await tap(h, 'switch-form')
-    expect((h.wrapper.get('[data-test="code-phone"]').element as HTMLInputElement).value).toBe('13900000002')
+    expect(valueOf(h, 'code-phone')).toBe('13900000002')
   })
 
   it('counts 60s down to 0s after a sent code, ignores taps meanwhile, and can count again', async () => {

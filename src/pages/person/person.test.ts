@@ -36,6 +36,7 @@ describe('My page', () => {
     expect(has(h, 'login-invite')).toBe(true)
     expect(has(h, 'member-block')).toBe(false)
     expect(has(h, 'logout-bottom')).toBe(false)
+    expect(h.sent(OSS)).toHaveLength(0)
     for (const a of [2, 3, 4, 1]) await tap(h, `lots-${a}`)
     expect(h.toasts.map((t) => t.title)).toEqual(['请先登录', '请先登录', '请先登录', '请先登录'])
     await tap(h, 'row-follow')
@@ -110,6 +111,8 @@ describe('My page', () => {
     h.pickImages([{ name: 'me.photo.png', type: 'image/png' }])
     await tap(h, 'avatar')
     await h.flush()
+    // the policy is the member's own: asked for with the login
+    expect(h.sent(OSS)[0]).toMatchObject({ id: '4', apptoken: 'tok-4' })
     const saved = h.sent(SAVE)[0]
     expect(saved).toMatchObject({ apptoken: 'tok-4', member_id: '4' })
     expect(saved.avatar).toMatch(/^uploads\/1700000000[A-Za-z2-8]{4}\.png$/)
@@ -146,7 +149,7 @@ describe('My page', () => {
       replies: { ...loggedIn.replies, [LOGOUT]: { code: 1, msg: '退出成功' } },
     })
     await tap(h, control)
-    expect(h.sent(LOGOUT)[0]).toMatchObject({ id: '4' })
+    expect(h.sent(LOGOUT)[0]).toMatchObject({ id: '4', apptoken: 'tok-4' })
     expect(h.store.get('data')).toBe('')
     expect(h.store.get('avatar')).toBe('uploads/old.png')
     expect(h.store.get('enterqiye')).toBe(1)

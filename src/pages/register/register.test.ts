@@ -1,28 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
+import { fill as fillFields, lastToast, tap, textOf, type } from '../../../test/form-steps'
 
 const REGISTER = '/ltvapi/register'
 const SMS = '/setting/alismsnew/sendsms'
 
-async function type(h: ScreenHarness, test: string, value: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).setValue(value)
-}
-async function tap(h: ScreenHarness, test: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).trigger('click')
-  await h.flush()
-}
-const sendLabel = (h: ScreenHarness) => h.wrapper.get('[data-test="send-code"]').text()
-const lastToast = (h: ScreenHarness) => h.toasts.at(-1)?.title
-
-async function fill(
+const sendLabel = (h: ScreenHarness) => textOf(h, 'send-code')
+const fill = (
   h: ScreenHarness,
   f: { phone?: string; password?: string; repassword?: string; code?: string },
-) {
-  if (f.phone !== undefined) await type(h, 'phone', f.phone)
-  if (f.code !== undefined) await type(h, 'sms-code', f.code)
-  if (f.password !== undefined) await type(h, 'password', f.password)
-  if (f.repassword !== undefined) await type(h, 'repassword', f.repassword)
-}
+) => fillFields(h, { phone: f.phone, 'sms-code': f.code, password: f.password, repassword: f.repassword })
 
 describe('registration screen', () => {
   it.each([
@@ -77,24 +64,32 @@ describe('registration screen', () => {
     expect(sendLabel(h)).toBe('获取验证码')
   })
 
-  it('starts counting before the reply and keeps counting the full minute after a refusal', async () => {
+  it('starts counting with the tap, before any reply', async () => {
+    // the send request is still out
     const h = await mountScreen('pages/register/register')
     await type(h, 'phone', '13800000009')
     await tap(h, 'send-code')
-    // no reply yet, the countdown already runs
-    expect(sendLabel(h)).toBe('60s')
-    h.reply(SMS, { code: 0, msg: '发送失败' })
-    await tap(h, 'send-code')
     expect(h.sent(SMS)).toHaveLength(1)
+    expect(sendLabel(h)).toBe('60s')
     await h.advance(1000)
     expect(sendLabel(h)).toBe('59s')
-    await h.advance(59000)
+  })
+
+  it('keeps counting the full minute after a refusal, then takes the next tap', async () => {
+    const h = await mountScreen('pages/register/register', {
+      replies: { [SMS]: { code: 0, msg: '发送失败' } },
+    })
+    await type(h, 'phone', '13800000009')
+    await tap(h, 'send-code')
+    expect(lastToast(h)).toBe('发送失败')
+    await tap(h, 'send-code')
+    expect(h.sent(SMS)).toHaveLength(1)
+    await h.advance(60000)
     expect(sendLabel(h)).toBe('0s')
     await h.advance(1000)
     expect(sendLabel(h)).toBe('获取验证码')
     await tap(h, 'send-code')
     expect(h.sent(SMS)).toHaveLength(2)
-    expect(lastToast(h)).toBe('发送失败')
     expect(sendLabel(h)).toBe('60s')
   })
 

@@ -1,3 +1,4 @@
+import type { StoreKey } from '@/core/store'
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '../../../test/harness'
 
@@ -29,7 +30,7 @@ describe('account cancellation', () => {
     expect(h.navigations).toEqual([])
     await h.advance(1)
     expect(h.store.get('data')).toBe('')
-    for (const [k, v] of Object.entries(kept)) expect(h.store.get(k)).toEqual(v)
+    for (const [k, v] of Object.entries(kept)) expect(h.store.get(k as StoreKey)).toEqual(v)
     expect(h.navigations).toEqual([{ op: 'switchTab', url: 'pages/index/index' }])
   })
 

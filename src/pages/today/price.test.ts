@@ -1,26 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { decodeForm, mountScreen } from '../../../test/harness'
 import { installHttp, type HttpResponse } from '@/platform/http'
 import MxDatePicker from '@/components/MxDatePicker.vue'
-
-const chart = vi.hoisted(() => ({
-  created: [] as HTMLElement[],
-  draws: [] as { type: string; data: unknown }[],
-  disposed: 0,
-  resized: 0,
-}))
-
-vi.mock('./price-chart', () => ({
-  createPriceChart: (el: HTMLElement) => {
-    chart.created.push(el)
-    return { el }
-  },
-  drawPriceChart: (_c: unknown, type: string, data: unknown) => {
-    chart.draws.push({ type, data: JSON.parse(JSON.stringify(data)) })
-  },
-  disposePriceChart: () => void chart.disposed++,
-  resizePriceChart: () => void chart.resized++,
-}))
+import PriceChart from './PriceChart.vue'
 
 const PRICES = '/ltvapi/gangjia/gangjiainfo'
 // a Wednesday
@@ -32,10 +14,6 @@ const reply = (gedi: unknown[], avg = [3150, 3160]) => ({
 })
 
 async function screen(replies: Record<string, unknown> = { [PRICES]: reply([]) }) {
-  chart.created.length = 0
-  chart.draws.length = 0
-  chart.disposed = 0
-  chart.resized = 0
   return mountScreen('pages/today/price', { now: NOW, replies: replies as never })
 }
 
@@ -71,7 +49,11 @@ function place(h: H, address: string) {
 
 const days = (h: H) => h.wrapper.findAll('[data-test="price-day"]')
 const marked = (h: H) => days(h).map((d) => d.classes('on'))
-const lastDraw = () => chart.draws[chart.draws.length - 1]
+/** What the screen hands its chart: the chart type and the chart data. */
+const drawn = (h: H) => {
+  const props = h.wrapper.findComponent(PriceChart).props()
+  return { type: props.type, data: JSON.parse(JSON.stringify(props.data)) }
+}
 
 describe('steel price screen', () => {
   it('asks for today, builds the strip and marks the day of opening', async () => {
@@ -94,7 +76,7 @@ describe('steel price screen', () => {
     expect(place(h, '江苏张家港')).toMatchObject({ price: '3220', dir: 'up', change: '50', arrow: true })
     expect(place(h, '江苏南京')).toMatchObject({ price: '3210', dir: 'down', change: '20', arrow: true })
     expect(place(h, '上海')).toMatchObject({ price: '3170', dir: 'flat', change: '--', arrow: false })
-    expect(lastDraw()).toEqual({
+    expect(drawn(h)).toEqual({
       type: 'tarea',
       data: { categories: [], series: [{ name: '平均价', color: '#FF5C97', axisLine: false, data: [] }] },
     })
@@ -109,7 +91,7 @@ describe('steel price screen', () => {
         { address: '不存在的地方', price: 1, fudu: 1 },
       ]),
     })
-    expect(lastDraw()).toEqual({
+    expect(drawn(h)).toEqual({
       type: 'tarea',
       data: {
         categories: ['12-22', '12-23'],
@@ -146,7 +128,7 @@ describe('steel price screen', () => {
     await h.flush()
     expect(place(h, '北京')).toMatchObject({ price: '3300', change: '10', dir: 'down' })
     expect(place(h, '天津')).toMatchObject({ price: '3340', change: '10', dir: 'up' })
-    expect(lastDraw().data).toMatchObject({ series: [{ data: [1, 2] }] })
+    expect(drawn(h).data).toMatchObject({ series: [{ data: [1, 2] }] })
   })
 
   it('requests a tapped day while the mark stays on the day of opening', async () => {
@@ -161,12 +143,12 @@ describe('steel price screen', () => {
     const h = await screen({
       [PRICES]: [reply([{ address: '上海', price: 3190, fudu: 20 }]), { code: 0, msg: '暂无该日钢价数据' }],
     })
-    const draws = chart.draws.length
+    const before = drawn(h)
     await days(h)[0].trigger('click')
     await h.flush()
     expect(h.toasts).toEqual([expect.objectContaining({ title: '暂无该日钢价数据', icon: 'none' })])
     expect(place(h, '上海')).toMatchObject({ price: '3190', change: '20' })
-    expect(chart.draws).toHaveLength(draws)
+    expect(drawn(h)).toEqual(before)
   })
 
   it('shows only the latest asked day when an earlier reply arrives late', async () => {
@@ -210,21 +192,5 @@ describe('steel price screen', () => {
     await h.flush()
     expect(picker().props('show')).toBe(false)
     expect(h.sent(PRICES)).toHaveLength(2)
-  })
-
-  it('creates one chart on its element, resizes it with the window and on return, and releases it on unload', async () => {
-    const h = await screen()
-    expect(chart.created).toEqual([h.wrapper.find('[data-test="price-chart"]').element])
-    const base = chart.resized
-    window.dispatchEvent(new Event('resize'))
-    expect(chart.resized).toBe(base + 1)
-    await h.hide()
-    await h.show()
-    expect(chart.resized).toBe(base + 2)
-    await h.unload()
-    expect(chart.disposed).toBe(1)
-    window.dispatchEvent(new Event('resize'))
-    expect(chart.resized).toBe(base + 2)
-    expect(chart.created).toHaveLength(1)
   })
 })

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, type ScreenHarness } from '../../../test/harness'
+import { mountScreen } from '../../../test/harness'
+import { lastToast, tap, type, valueOf } from '../../../test/form-steps'
 
 const EDIT = '/ltvapi/member/up_pass'
 const member = { id: 3, apptoken: 'tok-3', mobile: '13800000003' }
-
-async function type(h: ScreenHarness, test: string, value: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).setValue(value)
-}
-async function submit(h: ScreenHarness) {
-  await h.wrapper.get('[data-test="updatepwd-submit"]').trigger('click')
-  await h.flush()
-}
 
 describe('password change screen', () => {
   it.each([
@@ -21,8 +14,8 @@ describe('password change screen', () => {
     const h = await mountScreen('pages/updatepwd/updatepwd', { member })
     await type(h, 'newpwd', newpwd)
     await type(h, 'renewpwd', renewpwd)
-    await submit(h)
-    expect(h.toasts.at(-1)?.title).toBe(message)
+    await tap(h, 'updatepwd-submit')
+    expect(lastToast(h)).toBe(message)
     expect(h.requests).toHaveLength(0)
   })
 
@@ -33,14 +26,14 @@ describe('password change screen', () => {
     })
     await type(h, 'newpwd', 'abcdef')
     await type(h, 'renewpwd', 'abcdef')
-    await submit(h)
+    await tap(h, 'updatepwd-submit')
     expect(h.sent(EDIT)[0]).toMatchObject({
       member_id: '3',
       apptoken: 'tok-3',
       jiu_password: '',
       password: 'abcdef',
     })
-    expect(h.toasts.at(-1)?.title).toBe('修改成功')
+    expect(lastToast(h)).toBe('修改成功')
     await h.advance(1999)
     expect(h.navigations).toEqual([])
     await h.advance(1)
@@ -56,19 +49,19 @@ describe('password change screen', () => {
     await type(h, 'oldpwd', 'wrong')
     await type(h, 'newpwd', 'abcdef')
     await type(h, 'renewpwd', 'abcdef')
-    await submit(h)
-    expect(h.toasts.at(-1)?.title).toBe('原密码错误')
+    await tap(h, 'updatepwd-submit')
+    expect(lastToast(h)).toBe('原密码错误')
     await h.advance(3000)
     expect(h.navigations).toEqual([])
-    expect((h.wrapper.get('[data-test="newpwd"]').element as HTMLInputElement).value).toBe('abcdef')
+    expect(valueOf(h, 'newpwd')).toBe('abcdef')
   })
 
   it('shows each new password in plain text only through its own eye', async () => {
     const h = await mountScreen('pages/updatepwd/updatepwd', { member })
     const kind = (t: string) => h.wrapper.get(`[data-test="${t}"]`).attributes('type')
-    await h.wrapper.get('[data-test="newpwd-eye"]').trigger('click')
+    await tap(h, 'newpwd-eye')
     expect([kind('newpwd'), kind('renewpwd')]).toEqual(['text', 'password'])
-    await h.wrapper.get('[data-test="renewpwd-eye"]').trigger('click')
+    await tap(h, 'renewpwd-eye')
     expect(kind('renewpwd')).toBe('text')
   })
 })

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, type ScreenHarness } from '../../../test/harness'
+import { mountScreen } from '../../../test/harness'
+import { isDisabled, lastToast, tap, textOf, type } from '../../../test/form-steps'
 
 const RETRIEVE = '/ltvapi/member/zhaohuipwd'
 const SMS = '/setting/alismsnew/sendsms'
-
-async function type(h: ScreenHarness, test: string, value: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).setValue(value)
-}
-async function tap(h: ScreenHarness, test: string) {
-  await h.wrapper.get(`[data-test="${test}"]`).trigger('click')
-  await h.flush()
-}
-const button = (h: ScreenHarness) => h.wrapper.get('[data-test="send-code"]')
-const lastToast = (h: ScreenHarness) => h.toasts.at(-1)?.title
 
 describe('password recovery screen', () => {
   it.each([
@@ -31,13 +22,13 @@ describe('password recovery screen', () => {
     const h = await mountScreen('pages/wangji/wangji', { replies: { [SMS]: { code: 1, msg: '发送成功' } } })
     await type(h, 'phone', '12800000001')
     await tap(h, 'send-code')
-    expect(button(h).text()).toBe('60s')
-    expect(button(h).attributes('disabled')).toBeDefined()
+    expect(textOf(h, 'send-code')).toBe('60s')
+    expect(isDisabled(h, 'send-code')).toBe(true)
     await h.advance(60000)
-    expect(button(h).text()).toBe('0s')
+    expect(textOf(h, 'send-code')).toBe('0s')
     await h.advance(1000)
-    expect(button(h).text()).toBe('获取验证码')
-    expect(button(h).attributes('disabled')).toBeUndefined()
+    expect(textOf(h, 'send-code')).toBe('获取验证码')
+    expect(isDisabled(h, 'send-code')).toBe(false)
     await tap(h, 'send-code')
     expect(h.sent(SMS)).toHaveLength(2)
   })
@@ -49,8 +40,8 @@ describe('password recovery screen', () => {
     await type(h, 'phone', '13800000001')
     await tap(h, 'send-code')
     expect(lastToast(h)).toBe('手机号未注册')
-    expect(button(h).text()).toBe('60')
-    expect(button(h).attributes('disabled')).toBeUndefined()
+    expect(textOf(h, 'send-code')).toBe('60')
+    expect(isDisabled(h, 'send-code')).toBe(false)
     await tap(h, 'send-code')
     expect(h.sent(SMS)).toHaveLength(2)
   })

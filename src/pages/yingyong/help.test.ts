@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, type Reply } from '../../../test/harness'
-import { installHttp } from '@/platform/http'
+import { BAD_GATEWAY, DROP, mountScreen, type Reply } from '../../../test/harness'
+import { NETWORK_TOAST } from '@/kit'
 
 const LIST = '/z_api.php'
 const TOPIC = '/second/z_api.php'
@@ -19,24 +19,23 @@ describe('help list', () => {
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/yemians/yemians?id=4' }])
   })
 
-  it('asks again on every show and keeps its rows when the site fails', async () => {
-    const h = await mountScreen('pages/yingyong/yingyong', { replies: { [LIST]: listReply } })
-    installHttp({
-      formPost: async () => ({ status: 502, headers: {}, text: 'Bad Gateway' }),
-      get: async () => ({ status: 502, headers: {}, text: '' }),
-      jsonPost: async () => ({ status: 502, headers: {}, text: '' }),
-      upload: async () => ({ status: 502, headers: {}, text: '' }),
-    })
+  it.each([
+    ['an error status with JSON', { status: 500, body: '{"flag":"false","data":null}' }, []],
+    ['a 502 page', BAD_GATEWAY, [NETWORK_TOAST]],
+  ])('asks again on every show and keeps its rows after %s', async (_case, bad, toasts) => {
+    const h = await mountScreen('pages/yingyong/yingyong', { replies: { [LIST]: [listReply, bad] } })
     await h.hide()
     await h.show()
+    expect(h.sent(LIST)).toHaveLength(2)
     expect(h.wrapper.findAll('.row')).toHaveLength(2)
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
-  it('shows no rows and no message when the site never answers', async () => {
-    const h = await mountScreen('pages/yingyong/yingyong')
-    expect(h.requests).toHaveLength(1)
-    expect(h.wrapper.findAll('.row')).toHaveLength(0)
+  it('says "暂无数据" when the site has no topics', async () => {
+    const h = await mountScreen('pages/yingyong/yingyong', {
+      replies: { [LIST]: { status: 500, body: '{"flag":"false"}' } },
+    })
+    expect(h.wrapper.find('[data-test="empty-list"]').text()).toBe('暂无数据')
     expect(h.toasts).toEqual([])
   })
 })
@@ -71,17 +70,35 @@ describe('help topic', () => {
   })
 
   it('shows the topic whatever the HTTP status of the reply', async () => {
-    installHttp({
-      formPost: async () => ({
-        status: 404,
-        headers: {},
-        text: JSON.stringify({ data: [{ title: '旧话题', content: '内容' }] }),
-      }),
-      get: async () => ({ status: 404, headers: {}, text: '' }),
-      jsonPost: async () => ({ status: 404, headers: {}, text: '' }),
-      upload: async () => ({ status: 404, headers: {}, text: '' }),
+    const body = JSON.stringify({ data: [{ title: '旧话题', content: '内容' }] })
+    const h = await mountScreen('pages/yemians/yemians', {
+      query: { id: '9' },
+      replies: { [TOPIC]: { status: 404, body } },
     })
-    const h = await mountScreen('pages/yemians/yemians', { query: { id: '9' } })
     expect(h.wrapper.get('[data-test="help-topic"]').text()).toBe('旧话题内容')
+  })
+})
+
+describe('content pages whose first load got no reply', () => {
+  const AGREEMENT = { code: 0, flag: 'true', data: { 0: { title: '注册协议', content: '<p>条款</p>' } } }
+  it.each([
+    ['pages/yingyong/yingyong', {}, LIST, listReply, '如何报名竞拍？'],
+    [
+      'pages/yemians/yemians',
+      { id: '3' },
+      TOPIC,
+      { data: [{ title: '话题', content: '<p>正文</p>' }] },
+      '正文',
+    ],
+    ['pages/xieyi/xieyi', { a: 'a' }, TOPIC, AGREEMENT, '条款'],
+  ])('%s shows the error state, then "重新加载" shows it', async (route, query, path, good, text) => {
+    const h = await mountScreen(route, { query, replies: { [path]: [DROP, good as Reply] } })
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(true)
+    expect(h.text()).not.toContain('暂无数据')
+    expect(h.toasts).toEqual([])
+    await h.wrapper.get('[data-test="network-retry"]').trigger('click')
+    await h.flush()
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(false)
+    expect(h.text()).toContain(text)
   })
 })

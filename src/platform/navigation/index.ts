@@ -25,7 +25,7 @@ export const back = (): void => navigator.back()
 
 /** Route of the top screen, e.g. 'pages/index/index'. */
 export function currentRoute(): string {
-  return top()?.route ?? [...extraScreens].pop()?.route ?? ''
+  return top()?.route ?? ''
 }
 
 export function onScreenLoad(fn: (query: Record<string, string>) => void): void {
@@ -34,6 +34,11 @@ export function onScreenLoad(fn: (query: Record<string, string>) => void): void 
 
 export function onScreenShow(fn: () => void): void {
   useScreenContext()?.hooks.show.push(fn)
+}
+
+/** Like onScreenShow, but runs before the show steps registered with onScreenShow. */
+export function onScreenShowFirst(fn: () => void): void {
+  useScreenContext()?.hooks.show.unshift(fn)
 }
 
 export function onScreenHide(fn: () => void): void {
@@ -57,12 +62,11 @@ export function onReachBottom(fn: () => void): void {
 /** Ends the pull-to-refresh indicator of whichever screen is refreshing. */
 export function stopPullDownRefresh(): void {
   for (const ctx of stack) ctx.refreshing.value = false
-  for (const ctx of extraScreens) ctx.refreshing.value = false
 }
 
 /** Sets the bar title of the top screen. */
 export function setNavigationBarTitle(title: string): void {
-  const ctx = top() ?? [...extraScreens].pop()
+  const ctx = top()
   if (!ctx) return
   ctx.title.value = title
   if (typeof document !== 'undefined' && ctx === top()) document.title = title
@@ -108,12 +112,4 @@ export function useScreenTimers(): ScreenTimers {
       window.clearInterval(id)
     },
   }
-}
-
-/** Screens mounted outside the stack (the screen-test harness). */
-const extraScreens = new Set<import('./screen').ScreenContext>()
-
-export function registerDetachedScreen(ctx: import('./screen').ScreenContext): () => void {
-  extraScreens.add(ctx)
-  return () => extraScreens.delete(ctx)
 }

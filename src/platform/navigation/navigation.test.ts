@@ -105,15 +105,18 @@ describe('screen stack', () => {
     expect(quits).toBe(1)
   })
 
-  it.each(['pages/index/index', 'pages/announcement/announcement', 'pages/qiye/new', 'pages/subject/subject', 'pages/person/person'])(
-    'back on tab %s leaves the app',
-    (route) => {
-      startAt(route)
-      back()
-      expect(quits).toBe(1)
-      expect(routes()).toEqual([route])
-    },
-  )
+  it.each([
+    'pages/index/index',
+    'pages/announcement/announcement',
+    'pages/qiye/new',
+    'pages/subject/subject',
+    'pages/person/person',
+  ])('back on tab %s leaves the app', (route) => {
+    startAt(route)
+    back()
+    expect(quits).toBe(1)
+    expect(routes()).toEqual([route])
+  })
 
   it('replace closes the current screen; opening a tab route switches to it instead of stacking it', () => {
     startAt()
@@ -153,7 +156,9 @@ describe('query strings', () => {
   })
 
   it('leaves out undefined and null and reads raw legacy values as they are', () => {
-    expect(buildUrl('pages/hall/hall', { a: 1, list: 12, x: undefined, y: null })).toBe('pages/hall/hall?a=1&list=12')
+    expect(buildUrl('pages/hall/hall', { a: 1, list: 12, x: undefined, y: null })).toBe(
+      'pages/hall/hall?a=1&list=12',
+    )
     expect(parseUrl('/pages/subject/subject?type=1&zt=5%')).toEqual({
       route: 'pages/subject/subject',
       query: { type: '1', zt: '5%' },
@@ -168,10 +173,20 @@ describe('location hash', () => {
     settle()
     expect(routes()).toEqual(['pages/index/index', 'pages/details/details'])
     expect(top()!.query).toEqual({ list: '57' })
+    // the home under the link loads nothing until the member comes back to it
+    expect(stack[0].dormant.value).toBe(true)
+    expect(log.filter((l) => l.startsWith('load'))).toEqual(['load details#' + top()!.key + ' {"list":"57"}'])
     expect(location.hash).toBe('#/pages/details/details?list=57')
     open(buildUrl('pages/sousuoye/sousuoye', { title: '钢 & 铁' }))
     expect(location.hash).toBe(hashOf(top()!))
     expect(parseUrl(location.hash).query).toEqual({ title: '钢 & 铁' })
+    back()
+    back()
+    expect(stack[0].dormant.value).toBe(false)
+    expect(log.filter((l) => l.startsWith('load index') || l.startsWith('show index'))).toEqual([
+      'load index#' + stack[0].key + ' {}',
+      'show index#' + stack[0].key,
+    ])
   })
 
   it('the browser back button closes the top screen', async () => {

@@ -1,6 +1,6 @@
 // One open screen: its route, query, chrome state and the lifecycle hooks its component registered.
 import { inject, reactive, ref, type InjectionKey, type Ref } from 'vue'
-import { findRoute, windowDefaults, type RouteDef } from '@/core/routes'
+import { findRoute, windowDefaults, type RouteDef } from './table'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
 type Phase = 'created' | 'shown' | 'hidden' | 'unloaded'
@@ -13,7 +13,19 @@ export class ScreenContext {
   readonly query: Record<string, string>
   readonly title: Ref<string>
   readonly active = ref(false)
+  /** opened under a deep link and not shown yet: not drawn, nothing loaded, until the member comes back to it */
+  readonly dormant = ref(false)
   readonly refreshing = ref(false)
+  /**
+   * Whether the screen's content is too short to scroll while the screen is shown: a list then asks for
+   * its next page itself, since no reach-bottom can come. The screen's host measures it.
+   */
+  contentFits: () => boolean = () => false
+
+  /** The screen's host says how to tell that its content is too short to scroll. */
+  measureContentWith(fits: () => boolean): void {
+    this.contentFits = fits
+  }
   /** scroll offset of the screen's own container, kept while it is hidden */
   scrollTop = 0
   phase: Phase = 'created'
@@ -35,18 +47,19 @@ export class ScreenContext {
     readonly route: string,
     query: Record<string, string> = {},
   ) {
+    const win = windowDefaults()
     this.def = findRoute(route) ?? {
       route,
-      title: windowDefaults.title,
-      barText: windowDefaults.barText,
-      barBackground: windowDefaults.barBackground,
+      title: win.title,
+      barText: win.barText,
+      barBackground: win.barBackground,
       customBar: false,
       pullToRefresh: false,
       tab: false,
       quit: false,
     }
     this.query = reactive({ ...query })
-    this.title = ref(this.def.title || (this.def.customBar ? '' : windowDefaults.title))
+    this.title = ref(this.def.title || (this.def.customBar ? '' : win.title))
   }
 
   get tab(): boolean {
@@ -76,6 +89,10 @@ export class ScreenContext {
   }
 
   show(): void {
+    if (this.dormant.value) {
+      this.dormant.value = false
+      this.load()
+    }
     this.active.value = true
     this.whenReady(() => {
       if (!this.loaded || this.phase === 'unloaded' || this.phase === 'shown' || !this.active.value) return

@@ -3,7 +3,7 @@
 // browser's history holds one entry per screen above the bottom one, so the browser back button closes the
 // top screen like the kit's own back.
 import { shallowReactive } from 'vue'
-import { findRoute, isTabRoute, windowDefaults } from '@/core/routes'
+import { findRoute, isTabRoute, windowDefaults } from './table'
 import { quitApp } from '@/platform/device'
 import { ScreenContext } from './screen'
 import { parseUrl } from './query'
@@ -35,7 +35,7 @@ function activateTop(): void {
   const t = top()
   if (!t) return
   t.show()
-  if (typeof document !== 'undefined') document.title = t.title.value || windowDefaults.title
+  if (typeof document !== 'undefined') document.title = t.title.value || windowDefaults().title
   syncHistory()
 }
 
@@ -43,9 +43,18 @@ function hideTop(): void {
   top()?.hide()
 }
 
-function create(route: string, query: Record<string, string>): ScreenContext {
+function create(route: string, query: Record<string, string>, dormant = false): ScreenContext {
   const ctx = new ScreenContext(route, query)
   if (ctx.tab) tabs.set(route, ctx)
+  if (dormant) {
+    ctx.dormant.value = true
+    return ctx
+  }
+  try {
+    ctx.def.preload?.({ ...query })
+  } catch (err) {
+    console.error(err)
+  }
   ctx.load()
   return ctx
 }
@@ -140,7 +149,7 @@ export const kitNavigator: Navigator = {
     stack.pop()
     destroy(t, true)
     // the last screen of a stack without a tab below (a restart onto a non-tab route) falls back to home
-    if (stack.length === 0) stack.push(tabScreen(windowDefaults.entryRoute))
+    if (stack.length === 0) stack.push(tabScreen(windowDefaults().entryRoute))
     activateTop()
   },
 }
@@ -252,7 +261,11 @@ export function startNavigation(options: { history?: boolean } = {}): void {
   const { route, query } = parseUrl(historyOn ? location.hash.replace(/^#/, '') : '')
   if (historyOn) {
     historyIndex = 0
-    history.replaceState({ ltv: 0 } satisfies HistoryState, '', location.pathname + location.search + '#/' + windowDefaults.entryRoute)
+    history.replaceState(
+      { ltv: 0 } satisfies HistoryState,
+      '',
+      location.pathname + location.search + '#/' + windowDefaults().entryRoute,
+    )
     window.addEventListener('popstate', onPopState)
     window.addEventListener('hashchange', onHashChange)
   }
@@ -260,8 +273,8 @@ export function startNavigation(options: { history?: boolean } = {}): void {
   if (def && def.tab) {
     stack.push(create(def.route, query))
   } else {
-    // a deep link opens on top of the entry tab, so back returns home
-    stack.push(create(windowDefaults.entryRoute, {}))
+    // a deep link opens on top of the entry tab, so back returns home; the tab waits, unloaded, until then
+    stack.push(create(windowDefaults().entryRoute, {}, def !== undefined))
     if (def) stack.push(create(def.route, query))
   }
   activateTop()

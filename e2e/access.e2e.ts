@@ -1,0 +1,126 @@
+// Every route of the route table, logged out and logged in, through an accessibility engine: no serious or
+// critical violation anywhere (contrast, names of controls, labels, roles).
+import { expect, test, type Page } from '@playwright/test'
+import { createRequire } from 'node:module'
+import { ORIGIN, activeScreen, apiPost, loginAs, openRoute } from './support'
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+interface Found {
+  id: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+/** Serious and critical violations of the screen on top (the screens below it are hidden). */
+async function violations(page: Page): Promise<Found[]> {
+  await page.addScriptTag({ path: axePath })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
+  })
+}
+
+interface Ids {
+  auction: number
+  enterprise: number
+  goods: number
+  order?: number
+}
+
+async function seedIds(page: Page): Promise<Ids> {
+  const pick = (r: { data: unknown }, path: string[]): number => {
+    let v: unknown = r.data
+    for (const k of path) v = (v as Record<string, unknown> | undefined)?.[k]
+    const first = Array.isArray(v) ? (v[0] as { id?: number } | undefined) : undefined
+    return Number(first?.id ?? 1)
+  }
+  const auctions = await apiPost(page.request, '/ltvapi/paimaihui/paimaihuilist', { page: 1 })
+  const enterprises = await apiPost(page.request, '/ltvapi/pmqiye/list', { page: 1 })
+  const goods = await apiPost(page.request, '/ltvapi/Mallgoods/goodslist', { page: 1 })
+  return { auction: pick(auctions, ['data']), enterprise: pick(enterprises, []), goods: pick(goods, ['data']) }
+}
+
+/** Each route with the query its callers give it. */
+function routesOf(ids: Ids): string[] {
+  const order = encodeURIComponent(JSON.stringify({ id: ids.goods, num: 1, guige: [] }))
+  return [
+    'pages/index/index',
+    'pages/wodezi/wodezi?a=1',
+    `pages/integral/confirmOrder?infos=${order}`,
+    'pages/integral/saveAddress',
+    'pages/integral/addlist',
+    'pages/integral/orderList',
+    `pages/integral/orderDetail?id=${ids.order ?? 1}`,
+    'pages/integral/hotCate',
+    `pages/integral/answer?data=${encodeURIComponent(JSON.stringify({ ordersn: 'T1', jifen: 100 }))}`,
+    'pages/integral/index',
+    'pages/integral/integralRecord',
+    `pages/integral/stopDetail?id=${ids.goods}`,
+    'pages/integral/cateList',
+    'pages/integral/password',
+    'pages/today/price',
+    'pages/yingyong/yingyong',
+    'pages/entrust/entrust',
+    'pages/entrust/index',
+    'pages/entrust/index2',
+    'pages/entrust/yijian',
+    'pages/entrust/from?a=1',
+    'pages/login/login',
+    'pages/sign/sign',
+    `pages/webview/webview?url=${encodeURIComponent(ORIGIN + '/z_api.php?a=ping')}`,
+    'pages/xieyi/xieyi?a=a',
+    'pages/updatepwd/updatepwd',
+    'pages/jingde/jingde?a=1',
+    'pages/jingde/guanzhuqiye',
+    'pages/setting/setting',
+    'pages/setting/recommend',
+    'pages/setting/unsubscribe',
+    'pages/BiddingRecord/BiddingRecord?list=57&pmh_type=1&bd_status=2',
+    'pages/BiddingRecord/BiddingRecords?pmh_id=1',
+    'pages/closingCase/closingCase',
+    'pages/details/details?list=57',
+    `pages/hall/hall?list=${ids.auction}`,
+    'pages/subject/subject',
+    'pages/privacy/privacy',
+    'pages/announcement/announcement',
+    'pages/components/popup',
+    'pages/components/ren-dropdown-filter',
+    'pages/register/register',
+    'pages/wangji/wangji',
+    'pages/yemians/yemians?id=1',
+    'pages/person/person',
+    'pages/sousuoye/sousuoye?title=钢',
+    'pages/fayan/fayan?list=57',
+    'pages/geren/geren?type=1',
+    'pages/qiye/new',
+    `pages/qiye/qiyeDetail?id=${ids.enterprise}`,
+  ]
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+for (const who of ['visitor', 'member'] as const) {
+  test(`every route, as a ${who}: no serious or critical accessibility violation`, async ({ page }) => {
+    test.setTimeout(240_000)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    if (who === 'member') await loginAs(page, 'person')
+    const ids = await seedIds(page)
+    const report: string[] = []
+    for (const route of routesOf(ids)) {
+      // a fresh load for each route: the stack starts from the link alone
+      await page.goto('about:blank')
+      await openRoute(page, route)
+      // the screen's first replies, pictures and fonts in place
+      await page.waitForLoadState('networkidle')
+      await expect(activeScreen(page)).toBeVisible()
+      await page.waitForTimeout(300)
+      for (const v of await violations(page)) report.push(`${route}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`)
+    }
+    expect(report, report.join('\n')).toEqual([])
+  })
+}

@@ -1,0 +1,504 @@
+// @vitest-environment node
+// What a hostile client tries against the stand-in, over real HTTP and WebSocket, and the refusal each
+// attempt must meet.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import WebSocket from 'ws'
+import qs from 'qs'
+import { createStandin, type Standin } from '../app'
+import { hashSecret } from '../members/password'
+import { encodePng } from '../objects/png'
+import { consoleCall, policyForm, post, postObject, signed, type Policy } from './client'
+
+let s: Standin
+let base: string
+let dir: string
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-hostile-'))
+  s = await createStandin({ port: 0, host: '127.0.0.1', dataDir: dir, dev: true, webRoot: dir, reset: true })
+  base = s.url
+})
+afterAll(async () => {
+  await s?.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+type Member = { id: number; apptoken: string; mobile: string }
+const PASSWORD = 'secret1'
+let seq = 0
+
+/** A fresh account with a known password, logged in once. */
+async function account(): Promise<Member> {
+  const mobile = `1770000${String(1000 + ++seq)}`
+  const h = hashSecret(PASSWORD)
+  s.ctx.db
+    .prepare(
+      "INSERT INTO members (mobile, password_hash, password_salt, nickname, enteruser, addtime) VALUES (?, ?, ?, '', 1, 0)",
+    )
+    .run(mobile, h.hash, h.salt)
+  const r = await post(base, '/ltvapi/login', { mobile, password: PASSWORD })
+  return { id: r.data.id, apptoken: r.data.apptoken, mobile }
+}
+
+async function demo(mobile: string): Promise<Member> {
+  const r = await post(base, '/ltvapi/login', { mobile, password: 'demo123456' })
+  return { id: r.data.id, apptoken: r.data.apptoken, mobile }
+}
+
+const PICTURE = encodePng(2, 2, new Uint8ClampedArray(16).fill(180))
+
+async function policyOf(m: Member): Promise<Policy> {
+  return (await post(base, '/setting/alioss/aliosspolicy', { id: m.id, apptoken: m.apptoken })).data
+}
+
+async function uploadAs(m: Member, file = PICTURE): Promise<string> {
+  const p = await policyOf(m)
+  const key = `${p.dir}${p.expire}${String(++seq).padStart(4, 'x')}.png`
+  expect((await postObject(p.host, policyForm(p, key), file)).status).toBe(200)
+  return key
+}
+
+/** What an answer tells: the envelope's code and text, or the store's status and error code. */
+const envelope = (r: { code: number; msg: string }) => ({ code: r.code, msg: r.msg })
+async function storeReply(r: Response) {
+  const text = await r.text()
+  return { status: r.status, error: /<Code>(\w+)<\/Code>/.exec(text)?.[1] ?? null }
+}
+
+const IDENTITY =
+  /cnname|cardnum|cardpic|xinyongdaima|fr_name|fr_cardnum|qiyepic|password|张伟|110101199003071235/
+
+let alice: Member // the demo member: verified, approved on the running demo lots, 5000 points
+let bob: Member // the demo enterprise member
+beforeAll(async () => {
+  alice = await demo('13800000001')
+  bob = await demo('13800000002')
+})
+
+describe('a hostile client', () => {
+  const now = () => Math.floor(Date.now() / 1000)
+  const verifyPerson = (m: Member, front: string, back: string) =>
+    post(base, '/ltvapi/member/rzupload', {
+      member_id: m.id,
+      apptoken: m.apptoken,
+      type: 1,
+      cnname: '王芳',
+      cardnum: '11010519910203002X',
+      cardpicz: front,
+      cardpicf: back,
+    })
+
+  const attacks: [string, () => Promise<unknown>, Record<string, unknown>][] = [
+    // signing and logins
+    [
+      'calls without a signature',
+      async () => envelope(await post(base, '/ltvapi/ptindex/pmh_num', {}, true)),
+      { code: 0, msg: '请求签名缺失，请更新应用后重试' },
+    ],
+    [
+      'signs with a guessed salt',
+      async () => envelope(await post(base, '/ltvapi/ptindex/pmh_num', signed({}, 'guess'), true)),
+      { code: 0, msg: '请求签名错误' },
+    ],
+    [
+      'replays a request 301 s old',
+      async () =>
+        envelope(await post(base, '/ltvapi/ptindex/pmh_num', signed({}, undefined, now() - 301), true)),
+      { code: 0, msg: '请求已过期，请校准手机时间后重试' },
+    ],
+    [
+      'uses a made-up apptoken',
+      async () =>
+        envelope(
+          await post(base, '/ltvapi/member/ptinfo', { member_id: alice.id, apptoken: 'f'.repeat(48) }),
+        ),
+      { code: 5, msg: '登录已失效，请重新登录' },
+    ],
+    [
+      'acts as another member with its own token',
+      async () =>
+        envelope(
+          await post(base, '/ltvapi/member/scbiaodi', {
+            member_id: alice.id,
+            apptoken: bob.apptoken,
+            bd_id: 57,
+            isquxiao: 1,
+          }),
+        ),
+      { code: 5 },
+    ],
+    [
+      "bids in another member's name",
+      async () =>
+        envelope(
+          await post(base, '/ltvapi/biaodi/chujia_bd', {
+            member_id: alice.id,
+            apptoken: bob.apptoken,
+            bd_id: 57,
+            jingpaihaopai: '1001',
+            chujia: 500,
+            dangqianjia: '999999.00',
+          }),
+        ),
+      { code: 5 },
+    ],
+    // identity data
+    [
+      "reads a member's identity record by id alone",
+      async () => await post(base, '/ltvapi/member/rzinfo', { member_id: alice.id, type: 1 }),
+      { code: 5, data: [] },
+    ],
+    [
+      "reads a member's identity record with another member's token",
+      async () =>
+        await post(base, '/ltvapi/member/rzinfo', { member_id: alice.id, apptoken: bob.apptoken, type: 1 }),
+      { code: 5, data: [] },
+    ],
+    [
+      'collects identity fields from the reads sent by id alone',
+      async () => {
+        const replies = await Promise.all(
+          [
+            ['/ltvapi/member/mybmbiaodilist', { page: 1 }],
+            ['/ltvapi/member/mycybiaodilist', { page: 1 }],
+            ['/ltvapi/member/myscbiaodilist', { page: 1 }],
+            ['/ltvapi/member/myjdbiaodilist', { page: 1 }],
+            ['/ltvapi/member/myscqiyelist', { page: 1 }],
+            ['/ltvapi/member/bmverify', { bd_id: 57 }],
+            ['/ltvapi/member/isrz', {}],
+            ['/ltvapi/biaodi/hun_jialist', { pmh_id: 9 }],
+          ].map(([p, f]) => post(base, p as string, { member_id: alice.id, ...(f as object) })),
+        )
+        return { answered: replies.every((r) => r.code === 1), leaks: IDENTITY.test(JSON.stringify(replies)) }
+      },
+      { answered: true, leaks: false },
+    ],
+    // uploads
+    [
+      'asks for an upload policy without a login',
+      async () => envelope(await post(base, '/setting/alioss/aliosspolicy', {})),
+      { code: 5 },
+    ],
+    [
+      "asks for an upload policy with another member's token",
+      async () =>
+        envelope(await post(base, '/setting/alioss/aliosspolicy', { id: alice.id, apptoken: bob.apptoken })),
+      { code: 5 },
+    ],
+    [
+      "uploads under another member's prefix with its own policy",
+      async () => {
+        const mine = await policyOf(bob)
+        const theirs = await policyOf(alice)
+        return storeReply(
+          await postObject(mine.host, policyForm(mine, `${theirs.dir}${mine.expire}Evil.png`), PICTURE),
+        )
+      },
+      { status: 403, error: 'AccessDenied' },
+    ],
+    [
+      'overwrites an object it can name',
+      async () => {
+        const key = await uploadAs(alice)
+        const p = await policyOf(alice)
+        return storeReply(
+          await postObject(p.host, policyForm(p, key), encodePng(1, 1, new Uint8ClampedArray(4))),
+        )
+      },
+      { status: 409, error: 'FileAlreadyExists' },
+    ],
+    [
+      'uploads a web page dressed as a picture',
+      async () => {
+        const p = await policyOf(alice)
+        const page = Buffer.from('<html><script>alert(1)</script></html>')
+        return storeReply(await postObject(p.host, policyForm(p, `${p.dir}${p.expire}Page.png`), page))
+      },
+      { status: 400, error: 'InvalidArgument' },
+    ],
+    [
+      'uploads 11 MB',
+      async () => {
+        const p = await policyOf(alice)
+        const big = Buffer.alloc(11 * 1024 * 1024)
+        PICTURE.copy(big)
+        return storeReply(await postObject(p.host, policyForm(p, `${p.dir}${p.expire}Huge.png`), big))
+      },
+      { status: 400, error: 'EntityTooLarge' },
+    ],
+    [
+      'submits verification photos that are another member’s',
+      async () => {
+        const m = await account()
+        return envelope(await verifyPerson(m, await uploadAs(alice), await uploadAs(m)))
+      },
+      { code: 0, msg: '身份证正面照无效，请重新上传' },
+    ],
+    [
+      'submits verification photos nobody uploaded',
+      async () => {
+        const m = await account()
+        const p = await policyOf(m)
+        return envelope(await verifyPerson(m, await uploadAs(m), `${p.dir}${p.expire}Nope.png`))
+      },
+      { code: 0, msg: '身份证反面照无效，请重新上传' },
+    ],
+    [
+      'saves a demo picture as its avatar',
+      async () =>
+        envelope(
+          await post(base, '/ltvapi/member/saveheader', {
+            member_id: bob.id,
+            apptoken: bob.apptoken,
+            avatar: 'seed/avatar-1.png',
+          }),
+        ),
+      { code: 0, msg: '头像图片无效，请重新上传' },
+    ],
+    [
+      'has made-up demo pictures painted and stored',
+      async () => {
+        const r = await storeReply(await fetch(`${base}/oss/seed/banner-999999.png`))
+        return {
+          ...r,
+          kept: fs.readdirSync(dir, { recursive: true }).some((f) => String(f).includes('banner-999999')),
+        }
+      },
+      { status: 404, error: 'NoSuchKey', kept: false },
+    ],
+    [
+      'walks out of the store',
+      async () => {
+        const r = await fetch(`${base}/oss/uploads/..%2f..%2fstandin.sqlite`)
+        return { status: r.status, sqlite: (await r.text()).includes('SQLite') }
+      },
+      { status: 400, sqlite: false },
+    ],
+    // accounts
+    [
+      'cancels the account while leading a running lot',
+      async () =>
+        envelope(
+          await post(base, '/ltvapi/member/zhuxiao', { member_id: alice.id, apptoken: alice.apptoken }),
+        ),
+      { code: 0, msg: '您有正在进行的竞拍，暂不能注销账号' },
+    ],
+    [
+      'guesses a password a sixth time',
+      async () => {
+        const m = await account()
+        for (let i = 0; i < 5; i++)
+          await post(base, '/ltvapi/login', { mobile: m.mobile, password: `wrong${i}` })
+        return envelope(await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD }))
+      },
+      { code: 0, msg: '密码错误次数过多，请15分钟后再试' },
+    ],
+    [
+      'guesses an exchange password a sixth time',
+      async () => {
+        const order = (paypassword: string) =>
+          post(base, '/ltvapi/mallorder/orderadd', {
+            uid: alice.id,
+            apptoken: alice.apptoken,
+            good_id: 2,
+            num: 1,
+            address_id: 1,
+            remark: '',
+            paypassword,
+          })
+        const misses = []
+        for (let i = 0; i < 5; i++) misses.push((await order(`00000${i}`)).msg)
+        return { fifth: misses[4], right: (await order('123456')).msg }
+      },
+      { fifth: '兑换密码错误次数过多，请15分钟后再试', right: '兑换密码错误次数过多，请15分钟后再试' },
+    ],
+    [
+      'logs out a member by id alone',
+      async () => {
+        const m = await account()
+        const out = await post(base, '/ltvapi/login/logout', { id: m.id })
+        const still = await post(base, '/ltvapi/member/ptinfo', { member_id: m.id, apptoken: m.apptoken })
+        return { answer: out.code, still: still.code }
+      },
+      // the app forgets its member on this answer; the login itself stays
+      { answer: 1, still: 1 },
+    ],
+    [
+      "ends another device's login with its own logout",
+      async () => {
+        const m = await account()
+        const other = (await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).data
+          .apptoken
+        await post(base, '/ltvapi/login/logout', { id: m.id, apptoken: m.apptoken })
+        const mine = await post(base, '/ltvapi/member/ptinfo', { member_id: m.id, apptoken: m.apptoken })
+        const theirs = await post(base, '/ltvapi/member/ptinfo', { member_id: m.id, apptoken: other })
+        return { mine: mine.code, theirs: theirs.code }
+      },
+      { mine: 5, theirs: 1 },
+    ],
+    // bids
+    ...(
+      [
+        ['bids a price that is not a number', 'abc', /出价金额格式不正确/],
+        ['bids a negative price', '-100.00', /出价金额格式不正确/],
+        ['bids off the increment', 'STEP+1', /整倍数/],
+        ['bids below the current price', 'CURRENT-STEP', /高于当前价/],
+      ] as const
+    ).map(
+      ([label, price, msg]) =>
+        [
+          label,
+          async () => {
+            const no = (await post(base, '/ltvapi/member/bmverify', { bd_id: 57, member_id: alice.id })).data
+              .jingpaihaopai
+            const lot = (await post(base, '/ltvapi/biaodi/biaodiinfo', { id: 57 })).data
+            const current = Number(
+              (await post(base, '/ltvapi/chujia/list', { bd_id: 57, page: 0 })).data[0].dangqianjia,
+            )
+            const step = lot.bd_jiajiafudu
+            const dangqianjia =
+              price === 'STEP+1'
+                ? (current + step + 1).toFixed(2)
+                : price === 'CURRENT-STEP'
+                  ? (current - step).toFixed(2)
+                  : price
+            const r = await post(base, '/ltvapi/biaodi/chujia_bd', {
+              member_id: alice.id,
+              apptoken: alice.apptoken,
+              bd_id: 57,
+              jingpaihaopai: no,
+              chujia: step,
+              dangqianjia,
+            })
+            return { code: r.code, refused: msg.test(r.msg) }
+          },
+          { code: 0, refused: true },
+        ] as [string, () => Promise<unknown>, Record<string, unknown>],
+    ),
+    [
+      'reads sealed prices with a guessed key before the end',
+      async () =>
+        envelope(
+          await post(base, '/ltvapi/chujia/yicixing_chujialist', { bd_id: 60, page: 0, lunshu: 'a00000' }),
+        ),
+      { code: 0, msg: '查看密钥错误' },
+    ],
+    // content and console
+    [
+      'plants markup in a speech',
+      async () => {
+        const content = '<img src=x onerror="alert(1)"><script>alert(2)</script>'
+        await consoleCall(base, 'POST', 'speeches', { bd_id: 57, content, yangshi: 1, type_name: '公告' })
+        const r = await fetch(`${base}/ltvapi/fayan/list`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: qs.stringify(signed({ bd_id: 57, page: 0 })),
+        })
+        // data only, typed as such: never a page a browser would run
+        return { type: r.headers.get('content-type'), kept: ((await r.json()) as { data: { content: string }[] }).data[0].content === content }
+      },
+      { type: expect.stringMatching(/^application\/json/), kept: true },
+    ],
+    [
+      'injects SQL through ids and keywords',
+      async () => {
+        const a = await post(base, '/ltvapi/biaodi/biaodiinfo', { id: "57' OR 1=1 --" })
+        const b = await post(base, '/ltvapi/biaodi/biaodilist', {
+          keyword: "%' UNION SELECT password_hash FROM members --",
+          page: 1,
+        })
+        return { a: a.code, rows: b.data.data.length }
+      },
+      { a: 0, rows: 0 },
+    ],
+    [
+      'calls the console without its token',
+      async () => ({ status: (await consoleCall(base, 'GET', 'members', undefined, 'guess')).status }),
+      { status: 401 },
+    ],
+    [
+      'sends the live channel junk between state requests',
+      async () => {
+        const ws = new WebSocket(base.replace('http', 'ws') + '/wss')
+        const got: unknown[] = []
+        ws.on('message', (d) => got.push(JSON.parse(String(d))))
+        await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+        for (const junk of ['not json', '[]', 'null', '{"bd_id":{"$gt":0}}', '{"bd_id":"57 OR 1=1"}'])
+          ws.send(junk)
+        ws.send(JSON.stringify({ pmh_id: 0, bd_id: 57, user_id: 0, fayan_id: 0, chujia_id: 1e9 }))
+        const until = Date.now() + 3000
+        while (!got.length && Date.now() < until) await new Promise((r) => setTimeout(r, 10))
+        await new Promise((r) => setTimeout(r, 100))
+        ws.close()
+        return { answers: got.length, open: true }
+      },
+      { answers: 1, open: true },
+    ],
+  ]
+
+  it.each(attacks)('%s: refused', async (_label, attack, refusal) => {
+    expect(await attack()).toMatchObject(refusal)
+  })
+})
+
+describe('the refusals that run out', () => {
+  it('lets a locked account in again after 15 minutes, and a good login clears the count', async () => {
+    const m = await account()
+    for (let i = 0; i < 4; i++) await post(base, '/ltvapi/login', { mobile: m.mobile, password: 'wrong' })
+    // a right password clears the misses: four more wrong ones do not lock
+    expect((await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).code).toBe(1)
+    for (let i = 0; i < 4; i++) await post(base, '/ltvapi/login', { mobile: m.mobile, password: 'wrong' })
+    expect((await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).code).toBe(1)
+    for (let i = 0; i < 5; i++) await post(base, '/ltvapi/login', { mobile: m.mobile, password: 'wrong' })
+    s.ctx.clock.advance(14 * 60)
+    expect((await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).msg).toBe(
+      '密码错误次数过多，请1分钟后再试',
+    )
+    s.ctx.clock.advance(61)
+    expect((await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).code).toBe(1)
+  })
+
+  it('locks out an address spraying passwords across accounts', async () => {
+    const mobiles = Array.from({ length: 20 }, (_, i) => `1660000${String(1000 + i)}`)
+    const answers = []
+    for (const mobile of mobiles)
+      answers.push((await post(base, '/ltvapi/login', { mobile, password: 'guess1' })).msg)
+    expect(answers.slice(0, 19).every((a) => a === '账号或密码错误')).toBe(true)
+    expect(answers[19]).toBe('密码错误次数过多，请15分钟后再试')
+    // the lock is the address's: a right password from here waits too
+    expect((await post(base, '/ltvapi/login', { mobile: '13800000003', password: 'demo123456' })).code).toBe(
+      0,
+    )
+    s.ctx.clock.advance(15 * 60 + 1)
+    expect((await post(base, '/ltvapi/login', { mobile: '13800000003', password: 'demo123456' })).code).toBe(
+      1,
+    )
+  })
+
+  it('lets a member with nothing running cancel, and takes the uploads with the account', async () => {
+    const m = await account()
+    const key = await uploadAs(m)
+    expect((await fetch(`${base}/oss/${key}`)).status).toBe(200)
+    expect(
+      await post(base, '/ltvapi/member/zhuxiao', { member_id: m.id, apptoken: m.apptoken }),
+    ).toMatchObject({
+      code: 1,
+      msg: '账号已注销',
+    })
+    expect((await fetch(`${base}/oss/${key}`)).status).toBe(404)
+  })
+
+  it('ends a login after 30 days without use, and keeps one in use', async () => {
+    const idle = await account()
+    const busy = await account()
+    const read = (m: Member) => post(base, '/ltvapi/member/ptinfo', { member_id: m.id, apptoken: m.apptoken })
+    s.ctx.clock.advance(20 * 86400)
+    expect((await read(busy)).code).toBe(1)
+    s.ctx.clock.advance(11 * 86400)
+    expect((await read(idle)).code).toBe(5)
+    expect((await read(busy)).code).toBe(1)
+  })
+})

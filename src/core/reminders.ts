@@ -1,0 +1,192 @@
+// Start reminders: a member who follows a lot that has not started asks to be told 5, 15 or 30 minutes
+// before it starts. Reminders live on the device (LocalStore "reminders"), survive restarts, belong to the
+// member who set them (a logout drops them) and are dropped as soon as a load of the lot shows it has
+// started, ended or been withdrawn. Delivery is the platform's: a system notification where allowed,
+// otherwise the app's own banner while it is open.
+import { shallowRef, type ShallowRef } from 'vue'
+import { getMember, LocalStore, onMemberRemoved, STORE_KEYS } from '@/core/store'
+import { APP_SCHEME, openLink } from '@/platform/deep-links'
+import {
+  cancelNotices,
+  onNotices,
+  scheduleNotices,
+  type Delivery,
+  type Notice,
+} from '@/platform/notifications'
+
+export const REMINDER_LEADS = [5, 15, 30] as const
+export type ReminderLead = (typeof REMINDER_LEADS)[number]
+
+export interface Reminder {
+  /** the lot id */
+  id: number
+  bd_title: string
+  /** when the lot starts, in this device's clock (ms since the epoch) */
+  startAt: number
+  /** minutes before the start */
+  lead: ReminderLead
+  /** the member who set it */
+  member_id: number
+}
+
+/** What a load of the lot tells the reminders. */
+export interface LotForReminder {
+  id?: number | string
+  bd_title?: string
+  bd_status?: number | string
+  /** seconds until the start, as the server counts them (status 1) */
+  sheng_time?: number | string
+  /** the published start, seconds since the epoch */
+  start_time?: number | string
+}
+
+/** Status 1: the only one a reminder makes sense for. */
+const NOT_STARTED = 1
+/** A start that moved by more than this (a rescheduled lot, not clock jitter) moves the reminder. */
+const START_MOVED_MS = 60_000
+
+const all: ShallowRef<Reminder[]> = shallowRef([])
+/** Reminders that came due while the system could not show them: the app shows them as banners. */
+export const dueBanners: ShallowRef<Notice[]> = shallowRef([])
+
+export const fireTime = (r: Reminder): number => r.startAt - r.lead * 60_000
+
+export const lotLink = (id: number): string => `${APP_SCHEME}://pages/details/details?list=${id}`
+
+export function reminderText(title: string): string {
+  return `您关注的标的即将开拍：${title}`
+}
+
+function notice(r: Reminder): Notice {
+  return {
+    id: r.id,
+    title: '开拍提醒',
+    body: reminderText(r.bd_title),
+    at: fireTime(r),
+    until: r.startAt,
+    link: lotLink(r.id),
+  }
+}
+
+function isReminder(v: unknown): v is Reminder {
+  const r = v as Partial<Reminder> | null
+  return (
+    !!r &&
+    typeof r.id === 'number' &&
+    typeof r.startAt === 'number' &&
+    (REMINDER_LEADS as readonly number[]).includes(Number(r.lead)) &&
+    typeof r.member_id === 'number'
+  )
+}
+
+function save(next: Reminder[]): void {
+  all.value = [...next].sort((a, b) => fireTime(a) - fireTime(b))
+  if (next.length) LocalStore.set(STORE_KEYS.reminders, all.value)
+  else LocalStore.remove(STORE_KEYS.reminders)
+}
+
+function currentMemberId(): number {
+  return Number(getMember()?.id) || 0
+}
+
+/** The current member's reminders, soonest first (reactive). */
+export function useReminders(): ShallowRef<Reminder[]> {
+  return all
+}
+
+export function reminderFor(lotId: number): Reminder | undefined {
+  const me = currentMemberId()
+  return all.value.find((r) => r.id === lotId && r.member_id === me)
+}
+
+/** When a not-started lot starts, in this device's clock: the server's remaining seconds, else its start. */
+export function lotStartAt(lot: LotForReminder, now = Date.now()): number | null {
+  if (Number(lot.bd_status) !== NOT_STARTED) return null
+  const left = Number(lot.sheng_time)
+  if (Number.isFinite(left) && left > 0) return now + left * 1000
+  const start = Number(lot.start_time)
+  return Number.isFinite(start) && start * 1000 > now ? start * 1000 : null
+}
+
+/** The leads whose moment is still ahead. */
+export function openLeads(startAt: number, now = Date.now()): ReminderLead[] {
+  return REMINDER_LEADS.filter((lead) => startAt - lead * 60_000 > now)
+}
+
+/** Sets (or changes) the reminder for a lot; resolves with how it will reach the member. */
+export async function setReminder(
+  lot: { id: number; bd_title: string; startAt: number },
+  lead: ReminderLead,
+): Promise<Delivery> {
+  const member_id = currentMemberId()
+  const r: Reminder = { id: lot.id, bd_title: lot.bd_title, startAt: lot.startAt, lead, member_id }
+  save([...all.value.filter((x) => x.id !== lot.id), r])
+  return scheduleNotices([notice(r)], { ask: true })
+}
+
+export function removeReminder(lotId: number): void {
+  if (!all.value.some((r) => r.id === lotId)) return
+  save(all.value.filter((r) => r.id !== lotId))
+  void cancelNotices([lotId])
+}
+
+/** A fresh load of a lot: a lot that is no longer waiting to start takes its reminder with it. */
+export function noteLotLoaded(lot: LotForReminder, now = Date.now()): void {
+  const id = Number(lot.id)
+  const r = all.value.find((x) => x.id === id)
+  if (!r) return
+  const startAt = lotStartAt(lot, now)
+  if (startAt === null) {
+    removeReminder(id)
+    return
+  }
+  const title = lot.bd_title ?? r.bd_title
+  if (Math.abs(startAt - r.startAt) <= START_MOVED_MS && title === r.bd_title) return
+  const moved = { ...r, startAt, bd_title: title }
+  save(all.value.map((x) => (x.id === id ? moved : x)))
+  if (fireTime(moved) > now) void scheduleNotices([notice(moved)])
+  else removeReminder(id)
+}
+
+export function clearReminders(): void {
+  if (dueBanners.value.length) dueBanners.value = []
+  const ids = all.value.map((r) => r.id)
+  if (!ids.length) return
+  save([])
+  void cancelNotices(ids)
+}
+
+export function dismissBanner(id: number): void {
+  dueBanners.value = dueBanners.value.filter((n) => n.id !== id)
+}
+
+let started = false
+
+/**
+ * Start-up: reads the stored reminders (another member's go), hands them to the platform again (page timers
+ * do not outlive the page; the system's notifications are replaced by id) and wires taps and logout.
+ */
+export function startReminders(): void {
+  if (!started) {
+    started = true
+    onMemberRemoved(clearReminders)
+    onNotices({
+      due(n, shown) {
+        if (!all.value.some((r) => r.id === n.id)) return
+        save(all.value.filter((r) => r.id !== n.id))
+        if (!shown && n.until > Date.now())
+          dueBanners.value = [...dueBanners.value.filter((b) => b.id !== n.id), n]
+      },
+      tapped: (link) => void openLink(link),
+    })
+  }
+  const stored: unknown = LocalStore.get(STORE_KEYS.reminders)
+  const me = currentMemberId()
+  const mine = (Array.isArray(stored) ? stored : [])
+    .filter(isReminder)
+    .filter((r) => me > 0 && r.member_id === me)
+  const others = (Array.isArray(stored) ? stored : []).filter((r) => !mine.includes(r as Reminder))
+  save(mine)
+  if (others.length) void cancelNotices(others.filter(isReminder).map((r) => r.id))
+  if (mine.length) void scheduleNotices(mine.map(notice))
+}

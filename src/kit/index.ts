@@ -1,0 +1,25 @@
+// How every screen talks and pages: replies judged in one place, paging, screen sessions, busy controls.
+export {
+  accept,
+  outcomeOf,
+  say,
+  NETWORK_TOAST,
+  LOGIN_ROUTE,
+  type AcceptOptions,
+  type ExpiredAction,
+  type Outcome,
+} from './reply'
+export { useBusy } from './useBusy'
+export { useScreenSession, type ScreenSession } from './useScreenSession'
+export {
+  usePagedList,
+  pageRecordSlice,
+  SCROLL_TEXTS,
+  TAP_TEXTS,
+  type PagedList,
+  type PagedListOptions,
+  type PageSlice,
+  type PageState,
+  type PageTexts,
+} from './usePagedList'
+export { useLoadState, type LoadState, type LoadStatus } from './useLoadState'

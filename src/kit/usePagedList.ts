@@ -1,0 +1,223 @@
+// One paging engine for every list: scroll or tap paging, append or replace, the indicator texts, refresh,
+// stale replies dropped, at most one page in flight, a retry after no reply, and the next page loaded when
+// the first does not fill the screen (the member could never scroll to the bottom to ask for it).
+import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
+import { isNoReply, type Reply } from '@/core/api/client'
+import { onReachBottom } from '@/platform/navigation'
+import { useScreenContext } from '@/platform/navigation/screen'
+import { accept, say, type AcceptOptions } from './reply'
+
+export type PageState = 'idle' | 'loading' | 'more' | 'done' | 'failed'
+
+export interface PageTexts {
+  more: string
+  loading: string
+  noMore: string
+  failed: string
+}
+
+export const SCROLL_TEXTS: PageTexts = {
+  more: '上拉加载更多',
+  loading: '努力加载中',
+  noMore: '没有更多了',
+  failed: '加载失败，点击重试',
+}
+
+export const TAP_TEXTS: PageTexts = { ...SCROLL_TEXTS, more: '点击加载更多' }
+
+export interface PageSlice<T> {
+  rows: T[]
+  /** the last page number the server reported, when it reports one */
+  lastPage?: number
+}
+
+/** The common page record: `data` rows, `last_page`. */
+export function pageRecordSlice<T>(data: unknown): PageSlice<T> {
+  const rec = (data ?? {}) as { data?: T[]; last_page?: number | string }
+  const last = Number(rec.last_page)
+  return { rows: Array.isArray(rec.data) ? rec.data : [], lastPage: Number.isFinite(last) ? last : undefined }
+}
+
+export interface PagedListOptions<T, D> {
+  /** the call for one page (pages count from 1) */
+  fetch: (page: number) => Promise<Reply<D>>
+  /** rows and last page out of a reply's `data`; default: a page record */
+  slice?: (data: D) => PageSlice<T>
+  /**
+   * When the list has ended: 'last-page' once the page number reaches the server's last page,
+   * 'empty-page' once a page comes back with no rows, 'never' when the server gives no end.
+   */
+  end?: 'last-page' | 'empty-page' | 'never'
+  /** each page replaces the rows instead of adding to them */
+  replace?: boolean
+  texts?: Partial<PageTexts>
+  /** a toast when the member asks for a page past the end */
+  endToast?: string
+  /** paging by reaching the bottom of the screen (default), or only by tapping the foot */
+  scroll?: boolean
+  /** load the next page while the rows do not fill the screen (default true) */
+  fill?: boolean
+  /** how refusals of a page are judged (code 5, quiet refusals) */
+  judge?: AcceptOptions
+  /** runs with each accepted reply, before its rows are applied (points totals, side records) */
+  onReply?: (data: D, page: number) => void
+}
+
+/** Reactive: read `list.rows`, `list.state` in scripts and templates alike. */
+export interface PagedList<T> {
+  readonly rows: T[]
+  /** the page number of the last page applied (0 before the first) */
+  readonly page: number
+  readonly lastPage: number | undefined
+  readonly state: PageState
+  /** the foot's text for the current state */
+  readonly text: string
+  /** a first page answered with no rows: the empty picture's moment */
+  readonly empty: boolean
+  /** the first page got no reply and nothing is shown: the error state's moment */
+  readonly firstFailed: boolean
+  /** page 1 afresh; a reply still out for an older query is dropped */
+  reload(): Promise<void>
+  /** the next page, unless one is on its way or the list has ended */
+  next(): Promise<void>
+  /** the foot was tapped: retry after a failure, or the next page */
+  tap(): Promise<void>
+  /** forgets the rows (a new query will follow) */
+  clear(): void
+}
+
+export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): PagedList<T> {
+  const texts: PageTexts = { ...(opts.scroll === false ? TAP_TEXTS : SCROLL_TEXTS), ...opts.texts }
+  const end = opts.end ?? 'last-page'
+  const slice = opts.slice ?? ((data: D) => pageRecordSlice<T>(data))
+  const ctx = useScreenContext()
+
+  const rows = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(0)
+  const lastPage = ref<number | undefined>(undefined)
+  const state = ref<PageState>('idle')
+  const answered = ref(false)
+  let generation = 0
+  let inFlight = false
+  let failedPage = 0
+
+  const ended = () => state.value === 'done'
+
+  async function load(target: number): Promise<void> {
+    const gen = generation
+    const before = state.value
+    inFlight = true
+    state.value = 'loading'
+    let r: Reply<D>
+    try {
+      r = await opts.fetch(target)
+    } finally {
+      if (gen === generation) inFlight = false
+    }
+    // a newer query started while this page was out: its reply is not for what the screen shows
+    if (gen !== generation) return
+    if (isNoReply(r)) {
+      failedPage = target
+      state.value = 'failed'
+      // a list that shows rows keeps them, and says so at its foot; an empty one shows the error state
+      return
+    }
+    if (!accept(r, { noReply: 'silent', ...opts.judge })) {
+      // a refusal leaves the list as it was
+      answered.value = true
+      state.value = before === 'idle' || before === 'failed' ? 'more' : before
+      return
+    }
+    opts.onReply?.(r.data, target)
+    const got = slice(r.data)
+    rows.value = opts.replace || target === 1 ? got.rows : rows.value.concat(got.rows)
+    page.value = target
+    if (got.lastPage !== undefined) lastPage.value = got.lastPage
+    answered.value = true
+    const over =
+      end === 'last-page'
+        ? lastPage.value !== undefined && target >= lastPage.value
+        : end === 'empty-page'
+          ? got.rows.length === 0
+          : false
+    state.value = over ? 'done' : 'more'
+    if (!over && opts.fill !== false) void fillScreen(gen)
+  }
+
+  async function fillScreen(gen: number): Promise<void> {
+    await nextTick()
+    if (gen !== generation || state.value !== 'more' || inFlight) return
+    if (ctx?.contentFits()) void next()
+  }
+
+  async function reload(): Promise<void> {
+    generation++
+    inFlight = false
+    failedPage = 0
+    return load(1)
+  }
+
+  async function next(): Promise<void> {
+    if (inFlight) return
+    if (state.value === 'failed') return retry()
+    if (state.value === 'idle') return load(1)
+    if (ended()) {
+      if (opts.endToast) say(opts.endToast)
+      return
+    }
+    return load(page.value + 1)
+  }
+
+  function retry(): Promise<void> {
+    return load(failedPage || page.value + 1 || 1)
+  }
+
+  function tap(): Promise<void> {
+    if (inFlight) return Promise.resolve()
+    if (state.value === 'failed') return retry()
+    return next()
+  }
+
+  function clear(): void {
+    generation++
+    inFlight = false
+    rows.value = []
+    page.value = 0
+    lastPage.value = undefined
+    answered.value = false
+    state.value = 'idle'
+  }
+
+  if (opts.scroll !== false) onReachBottom(() => void next())
+
+  const text = computed(() => {
+    switch (state.value) {
+      case 'loading':
+        return texts.loading
+      case 'done':
+        return texts.noMore
+      case 'failed':
+        return texts.failed
+      default:
+        return texts.more
+    }
+  })
+  const empty = computed(
+    () => answered.value && rows.value.length === 0 && state.value !== 'loading' && state.value !== 'failed',
+  )
+  const firstFailed = computed(() => state.value === 'failed' && rows.value.length === 0)
+
+  return reactive({
+    rows,
+    page,
+    lastPage,
+    state,
+    text,
+    empty,
+    firstFailed,
+    reload,
+    next,
+    tap,
+    clear,
+  }) as PagedList<T>
+}
