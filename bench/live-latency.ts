@@ -1,7 +1,8 @@
 // Live channel latency at scale: the stand-in in its own process, N watchers of one lot spread over watcher
 // processes (every socket sends the app's state request once a second, each at its own moment), and one
 // bidder. Prints p50/p99 of bid sent → push received at the watchers, and of the bidder's reply time.
-// Usage: npx tsx bench/live-latency.ts [--watchers 1000] [--bids 50] [--profile DIR]
+// Usage: npx tsx bench/live-latency.ts [--watchers 1000] [--bids 50] [--helpers N] [--profile DIR]
+// (`--helpers`: live helper processes of the stand-in, LIVE_HELPERS; 0 serves the sockets in its own process)
 // (`--profile` writes the stand-in's CPU profile to DIR)
 import { fork, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -27,9 +28,7 @@ type ToWatcher =
   | { kind: 'expect'; price: string }
   | { kind: 'flush'; price: string }
 type FromWatcher =
-  | { kind: 'opened' }
-  | { kind: 'expecting' }
-  | { kind: 'received'; price: string; times: number[] }
+  { kind: 'opened' } | { kind: 'expecting' } | { kind: 'received'; price: string; times: number[] }
 
 if (process.argv.includes('--watcher')) watcherProcess()
 else await main()
@@ -51,7 +50,9 @@ function watcherProcess(): void {
       let newestBid = 0
       let newestSpeech = 0
       const ask = () =>
-        ws.send(JSON.stringify({ pmh_id: 0, bd_id: LOT, user_id: 0, fayan_id: newestSpeech, chujia_id: newestBid }))
+        ws.send(
+          JSON.stringify({ pmh_id: 0, bd_id: LOT, user_id: 0, fayan_id: newestSpeech, chujia_id: newestBid }),
+        )
       ws.on('message', (data) => {
         const t = now()
         const m = JSON.parse(data.toString())
@@ -94,6 +95,9 @@ function watcherProcess(): void {
 async function main(): Promise<void> {
   const watchers = option('watchers', Number(process.argv[2]) || 1000)
   const bids = option('bids', 50)
+  const helpers = process.argv.includes('--helpers')
+    ? Math.max(0, Number(process.argv[process.argv.indexOf('--helpers') + 1]) || 0)
+    : 0
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'))
   const here = fileURLToPath(import.meta.url)
   const children: ChildProcess[] = []
@@ -105,10 +109,15 @@ async function main(): Promise<void> {
 
   // the stand-in, its soft descriptor limit raised to the hard one: it holds a socket per watcher
   const profile = process.argv.indexOf('--profile')
-  const nodeArgs = profile > 0 ? `--cpu-prof --cpu-prof-dir ${JSON.stringify(path.resolve(process.argv[profile + 1]))}` : ''
+  const nodeArgs =
+    profile > 0 ? `--cpu-prof --cpu-prof-dir ${JSON.stringify(path.resolve(process.argv[profile + 1]))}` : ''
   const standin = spawn(
     'sh',
-    ['-c', `ulimit -n "$(ulimit -Hn)"; exec "$0" ${nodeArgs} --import tsx server/main.ts --reset`, process.execPath],
+    [
+      '-c',
+      `ulimit -n "$(ulimit -Hn)"; exec "$0" ${nodeArgs} --import tsx server/main.ts --reset`,
+      process.execPath,
+    ],
     {
       cwd: path.resolve(path.dirname(here), '..'),
       env: {
@@ -118,6 +127,7 @@ async function main(): Promise<void> {
         DATA_DIR: dir,
         WEB_ROOT: dir,
         LIVE_SOCKETS_PER_ADDRESS: String(watchers + 100),
+        LIVE_HELPERS: String(helpers),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -141,7 +151,12 @@ async function main(): Promise<void> {
   })
   const replies = (kind: FromWatcher['kind']) =>
     Promise.all(
-      procs.map((c) => new Promise<FromWatcher>((resolve) => c.once('message', (m: FromWatcher) => m.kind === kind && resolve(m)))),
+      procs.map(
+        (c) =>
+          new Promise<FromWatcher>((resolve) =>
+            c.once('message', (m: FromWatcher) => m.kind === kind && resolve(m)),
+          ),
+      ),
     )
   const opened = replies('opened')
   procs.forEach((c, i) =>
@@ -183,7 +198,10 @@ async function main(): Promise<void> {
           }),
       ),
     )
-    const flush = setTimeout(() => procs.forEach((c) => c.send({ kind: 'flush', price } satisfies ToWatcher)), 5000)
+    const flush = setTimeout(
+      () => procs.forEach((c) => c.send({ kind: 'flush', price } satisfies ToWatcher)),
+      5000,
+    )
     const sent = now()
     const r = await post(base, '/ltvapi/biaodi/chujia_bd', {
       bd_id: LOT,
@@ -208,7 +226,9 @@ async function main(): Promise<void> {
     return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
   }
   const f = (x: number) => x.toFixed(1)
-  console.log(`watchers: ${watchers} in ${procs.length} processes, bids: ${bids}, cores: ${os.cpus().length}`)
+  console.log(
+    `watchers: ${watchers} in ${procs.length} processes, stand-in live helpers: ${helpers}, bids: ${bids}, cores: ${os.cpus().length}`,
+  )
   console.log(
     `bid sent → push received: p50 ${f(pct(pushLatencies, 50))} ms, p99 ${f(pct(pushLatencies, 99))} ms` +
       ` (${pushLatencies.length} deliveries${missing ? `, ${missing} missing` : ''})`,

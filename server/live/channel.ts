@@ -2,7 +2,12 @@
 // not seen yet, and pushes one shared message to every watcher of a lot when something happens there.
 // A client gets a few requests a second (the app sends one), a bounded backlog of unsent bytes and a
 // bounded number of sockets per address, so one hostile or stuck client cannot grow the stand-in.
+// With `LIVE_HELPERS` set, the sockets are handed at their upgrade to that many helper processes that
+// answer and push in parallel (a write to a socket costs the kernel some microseconds, and ten thousand
+// watchers are more than one thread writes within a frame); this process still counts sockets per address
+// and encodes each push once.
 import type { WebSocket } from 'ws'
+import type { Socket } from 'node:net'
 import type { Ctx } from '../kernel'
 import { int } from '../kernel'
 import {
@@ -15,6 +20,7 @@ import {
   type SpeechRow,
 } from '../auction/format'
 import { Outbox } from './outbox'
+import { startHelpers, type Helpers } from './helpers'
 
 interface Watcher {
   address: string
@@ -33,6 +39,9 @@ interface Hub {
   perAddress: Map<string, number>
   outbox: Outbox
   maxPerAddress: number
+  /** told when a socket of the address is gone; by default gives its place back */
+  release: (address: string) => void
+  helpers?: Helpers
 }
 
 const hubs = new WeakMap<Ctx, Hub>()
@@ -47,6 +56,11 @@ function hub(ctx: Ctx): Hub {
       perAddress: new Map(),
       outbox: new Outbox(),
       maxPerAddress: socketsPerAddress(process.env),
+      release: (address) => {
+        const n = (h!.perAddress.get(address) ?? 1) - 1
+        if (n > 0) h!.perAddress.set(address, n)
+        else h!.perAddress.delete(address)
+      },
     }
     hubs.set(ctx, h)
   }
@@ -206,9 +220,7 @@ function forget(ctx: Ctx, socket: WebSocket): void {
   if (!w) return
   h.sockets.delete(socket)
   if (w.lot !== undefined) unwatch(h, socket, w.lot)
-  const n = (h.perAddress.get(w.address) ?? 1) - 1
-  if (n > 0) h.perAddress.set(w.address, n)
-  else h.perAddress.delete(w.address)
+  h.release(w.address)
 }
 
 /**
@@ -223,10 +235,20 @@ export function notifyLot(
   const h = hub(ctx)
   h.heads.delete(lotId)
   const set = h.watchers.get(lotId)
-  if (!set || !set.size) return
+  if (!set?.size && !h.helpers) return
   const s = readLot(ctx, lotId)
   if (!s) return
-  h.outbox.push(lotId, stateMessage(ctx.clock.now(), s, news.bids ?? [], news.speeches ?? []), [...set])
+  const frame = stateMessage(ctx.clock.now(), s, news.bids ?? [], news.speeches ?? [])
+  h.helpers?.push(lotId, frame)
+  if (set?.size) h.outbox.push(lotId, frame, [...set])
+}
+
+/** Sends a push encoded elsewhere to this process's watchers of the lot (a helper's side of a push). */
+export function pushFrame(ctx: Ctx, lotId: number, frame: Buffer): void {
+  const h = hub(ctx)
+  h.heads.delete(lotId)
+  const set = h.watchers.get(lotId)
+  if (set?.size) h.outbox.push(lotId, frame, [...set])
 }
 
 /** Open sockets, watchers per lot, and the bytes written to sockets but not yet taken by their readers. */
@@ -236,12 +258,19 @@ export function socketCounts(ctx: Ctx): { total: number; lots: Record<string, nu
   for (const [lot, set] of h.watchers) if (set.size) lots[String(lot)] = set.size
   let unsent = 0
   for (const socket of h.sockets.keys()) unsent += socket.bufferedAmount
-  return { total: h.sockets.size, lots, unsent }
+  const counts = { total: h.sockets.size, lots, unsent }
+  for (const c of h.helpers?.counts() ?? []) {
+    counts.total += c.total
+    counts.unsent += c.unsent
+    for (const [lot, n] of Object.entries(c.lots)) lots[lot] = (lots[lot] ?? 0) + n
+  }
+  return counts
 }
 
 export function closeAllSockets(ctx: Ctx): void {
   const h = hub(ctx)
   h.heads.clear()
+  h.helpers?.closeAll()
   for (const s of h.sockets.keys()) {
     try {
       s.terminate()
@@ -251,42 +280,99 @@ export function closeAllSockets(ctx: Ctx): void {
   }
 }
 
-export function registerLive(ctx: Ctx): void {
+/** Serves one open socket of `address` in this process: rate, answers, pushes, bounds. */
+export function serveSocket(ctx: Ctx, socket: WebSocket, address: string): void {
   const h = hub(ctx)
-  ctx.app.get('/wss', { websocket: true }, (socket, req) => {
-    socket.on('error', () => forget(ctx, socket))
-    const address = req.socket.remoteAddress ?? ''
-    const held = h.perAddress.get(address) ?? 0
-    if (held >= h.maxPerAddress) {
-      socket.close(1008, 'too many connections')
+  const w: Watcher = { address, allowance: BURST, strikes: 0, at: Date.now() }
+  h.sockets.set(socket, w)
+  socket.on('error', () => forget(ctx, socket))
+  socket.on('close', () => forget(ctx, socket))
+  socket.on('message', (data, isBinary) => {
+    if (socket.readyState !== 1) return
+    const verdict = spend(w, Date.now())
+    if (verdict === 'cut') {
+      socket.terminate()
       return
     }
-    h.perAddress.set(address, held + 1)
-    const w: Watcher = { address, allowance: BURST, strikes: 0, at: Date.now() }
-    h.sockets.set(socket, w)
-    socket.on('close', () => forget(ctx, socket))
-    socket.on('message', (data, isBinary) => {
-      if (socket.readyState !== 1) return
-      const verdict = spend(w, Date.now())
-      if (verdict === 'cut') {
-        socket.terminate()
-        return
-      }
-      if (verdict === 'ignore' || isBinary) return
-      const text = data.toString()
-      if (text.length > 4096) return
-      let req: unknown
-      try {
-        req = JSON.parse(text)
-      } catch {
-        return
-      }
-      if (!req || typeof req !== 'object' || Array.isArray(req)) return
-      try {
-        answer(ctx, socket, w, req as Record<string, unknown>)
-      } catch (e) {
-        ctx.log(`live channel error: ${(e as Error).message}`)
-      }
-    })
+    if (verdict === 'ignore' || isBinary) return
+    const text = data.toString()
+    if (text.length > 4096) return
+    let req: unknown
+    try {
+      req = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (!req || typeof req !== 'object' || Array.isArray(req)) return
+    try {
+      answer(ctx, socket, w, req as Record<string, unknown>)
+    } catch (e) {
+      ctx.log(`live channel error: ${(e as Error).message}`)
+    }
   })
+}
+
+/** Sets how a helper process tells its parent that a socket is gone. */
+export function onRelease(ctx: Ctx, release: (address: string) => void): void {
+  hub(ctx).release = release
+}
+
+/** `LIVE_HELPERS`: processes that serve the live sockets; 0 or unset, this process serves them. */
+export function helperCount(env: NodeJS.ProcessEnv): number {
+  const n = Number(env.LIVE_HELPERS)
+  return Number.isSafeInteger(n) && n > 0 ? Math.min(n, 64) : 0
+}
+
+// where @fastify/websocket keeps what the client sent after its upgrade request
+const headOfUpgrade = (raw: object): Buffer | undefined => {
+  const key = Object.getOwnPropertySymbols(raw).find((k) => k.description === 'ws-head')
+  return key ? ((raw as Record<symbol, unknown>)[key] as Buffer) : undefined
+}
+
+export function registerLive(ctx: Ctx): void {
+  const h = hub(ctx)
+  const helpers = helperCount(process.env)
+  if (helpers) {
+    h.helpers = startHelpers(ctx, helpers, (address) => h.release(address))
+    ctx.app.addHook('onClose', async () => h.helpers?.stop())
+  }
+  // the place is taken before the upgrade, so a helper's socket counts like one served here
+  const admit = (address: string): boolean => {
+    const held = h.perAddress.get(address) ?? 0
+    if (held >= h.maxPerAddress) return false
+    h.perAddress.set(address, held + 1)
+    return true
+  }
+  ctx.app.get(
+    '/wss',
+    {
+      websocket: true,
+      onRequest: (req, reply, done) => {
+        const socket = req.raw.socket as Socket
+        if (!h.helpers || !req.ws) return done()
+        const address = socket.remoteAddress ?? ''
+        // refused sockets are upgraded here and closed with a policy code
+        if (!admit(address)) {
+          ;(req as { refused?: boolean }).refused = true
+          return done()
+        }
+        reply.hijack()
+        h.helpers.adopt(
+          socket,
+          { method: req.raw.method, url: req.raw.url, headers: req.raw.headers },
+          address,
+          headOfUpgrade(req.raw),
+        )
+      },
+    },
+    (socket, req) => {
+      const address = req.socket.remoteAddress ?? ''
+      if ((req as { refused?: boolean }).refused || !admit(address)) {
+        socket.on('error', () => {})
+        socket.close(1008, 'too many connections')
+        return
+      }
+      serveSocket(ctx, socket, address)
+    },
+  )
 }
