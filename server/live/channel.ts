@@ -267,6 +267,11 @@ export function socketCounts(ctx: Ctx): { total: number; lots: Record<string, nu
   return counts
 }
 
+/** Resident memory of each live helper process, bytes, as they last reported it (empty without helpers). */
+export function helperMemory(ctx: Ctx): number[] {
+  return (hub(ctx).helpers?.counts() ?? []).map((c) => c.rss)
+}
+
 export function closeAllSockets(ctx: Ctx): void {
   const h = hub(ctx)
   h.heads.clear()

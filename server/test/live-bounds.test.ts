@@ -9,7 +9,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
 import { createStandin, type Standin } from '../app'
-import { notifyLot, socketCounts } from '../live/channel'
+import { helperMemory, notifyLot, socketCounts } from '../live/channel'
 import type { SpeechRow } from '../auction/format'
 import { consoleCall, post } from './client'
 
@@ -226,5 +226,73 @@ describe('sockets per address', () => {
     again.ask(1e9)
     await again.until(() => again.messages.length === 1)
     for (const w of [...open, again]) w.ws.close()
+  })
+})
+
+describe('live helpers', () => {
+  let s: Standin
+  beforeAll(async () => {
+    s = await start({ LIVE_HELPERS: '2', LIVE_SOCKETS_PER_ADDRESS: '4' })
+    s.ctx.log = () => {}
+  })
+  afterAll(async () => {
+    await s?.close()
+  })
+  // the helpers report their counts a few times a second
+  const settled = async (pred: (c: ReturnType<typeof socketCounts>) => boolean) => {
+    for (const end = Date.now() + 5000; Date.now() < end; await sleep(20))
+      if (pred(socketCounts(s.ctx))) return
+    throw new Error(`counts never settled: ${JSON.stringify(socketCounts(s.ctx))}`)
+  }
+
+  it('serves watchers from the helpers: answers, pushes, the moved clock, the cap per address', async () => {
+    const a = await watcher(s.url)
+    const b = await watcher(s.url)
+    a.ask()
+    b.ask()
+    await a.until(() => a.messages.length === 1)
+    await b.until(() => b.messages.length === 1)
+    expect(a.messages[0]).toMatchObject({ bd_id: LOT })
+    await settled((c) => c.total === 2 && c.lots[LOT] === 2)
+
+    const price = await bid(s.url)
+    for (const w of [a, b])
+      await w.until(() => w.messages.some((m) => m.chujia?.some((x: any) => x.dangqianjia === price)))
+
+    const before = a.messages.at(-1).fuwutime
+    await post(s.url, '/__dev/clock', { advance: 3600 })
+    await sleep(300)
+    a.ask(1e9)
+    await a.until(() => a.messages.at(-1).fuwutime >= before + 3600)
+
+    // two more fill the address's four places; a fifth is refused, and a place comes back when one closes
+    const more = await Promise.all([watcher(s.url), watcher(s.url)])
+    const extra = new WebSocket(s.url.replace('http', 'ws') + '/wss')
+    expect(await new Promise<number>((resolve) => extra.once('close', (c) => resolve(c)))).toBe(1008)
+    b.ws.close()
+    await settled((c) => c.total === 3)
+    const again = await watcher(s.url)
+    again.ask(1e9)
+    await again.until(() => again.messages.length === 1)
+    for (const w of [a, again, ...more]) w.ws.close()
+    await settled((c) => c.total === 0)
+  })
+
+  it('cuts off a helper socket that sends 20,000 state requests and never reads; the helper stays small', async () => {
+    const normal = await watcher(s.url)
+    normal.ask()
+    await normal.until(() => normal.messages.length === 1)
+    await settled((c) => c.total === 1)
+    const rssBefore = Math.max(...helperMemory(s.ctx))
+    const flood = await rawSocket(s.url)
+    flood.write(Buffer.concat(Array.from({ length: 20_000 }, () => clientFrame(request(0)))))
+    await closed(flood)
+    await settled((c) => c.total === 1)
+    // bound: the helper's working set grows by less than 48 MB (its unsent bytes are capped at 1 MB)
+    expect(helperMemory(s.ctx)).toHaveLength(2)
+    expect(Math.max(...helperMemory(s.ctx)) - rssBefore).toBeLessThan(48 * 1024 * 1024)
+    const price = await bid(s.url)
+    await normal.until(() => normal.messages.some((m) => m.chujia?.some((b: any) => b.dangqianjia === price)))
+    normal.ws.close()
   })
 })
