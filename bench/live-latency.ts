@@ -55,7 +55,10 @@ function watcherProcess(): void {
         )
       ws.on('message', (data) => {
         const t = now()
-        const m = JSON.parse(data.toString())
+        const text = data.toString()
+        // most answers bring nothing new: skip parsing them, so the watchers' own work stays small
+        if (text.includes('"fayan":[],"chujia":[]')) return
+        const m = JSON.parse(text)
         for (const s of m.fayan ?? []) newestSpeech = Math.max(newestSpeech, s.id)
         for (const b of m.chujia ?? []) {
           if (b.id <= newestBid) continue
