@@ -1,124 +1,245 @@
-// Live channel latency: N watchers on one lot and one bidder. Prints p50/p99 of
-// bid-accepted-to-push-received and of state-request-to-answer, in ms.
-// Usage: npx tsx bench/live-latency.ts [watchers=1000]
+// Live channel latency at scale: the stand-in in its own process, N watchers of one lot spread over watcher
+// processes (every socket sends the app's state request once a second, each at its own moment), and one
+// bidder. Prints p50/p99 of bid sent → push received at the watchers, and of the bidder's reply time.
+// Usage: npx tsx bench/live-latency.ts [--watchers 1000] [--bids 50] [--helpers N] [--profile DIR]
+// (`--helpers`: live helper processes of the stand-in, LIVE_HELPERS; 0 serves the sockets in its own process)
+// (`--profile` writes the stand-in's CPU profile to DIR)
+import { fork, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
-import { createStandin } from '../server/app'
 import { post } from '../server/test/client'
 
-const watchers = Math.max(1, Number(process.argv[2]) || 1000)
-const BIDS = 50
 const LOT = 57
+const now = () => performance.timeOrigin + performance.now() // one clock across processes
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`)
+  const v = Number(i >= 0 ? process.argv[i + 1] : NaN)
+  return Number.isInteger(v) && v > 0 ? v : fallback
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'))
-const standin = await createStandin({ port: 0, dataDir: dir, webRoot: dir, reset: true, dev: true })
-standin.ctx.log = () => {}
-const wsUrl = standin.url.replace('http', 'ws') + '/wss'
+const PER_PROCESS = option('per-process', 1000)
 
-const sockets: WebSocket[] = []
-const pushWaiters = new Map<number, { want: number; got: number; done: () => void }>()
-let pushLatencies: number[] = []
-const bidSent = new Map<number, number>() // bid id -> time the bid call was answered
-const ask = (ws: WebSocket) =>
-  ws.send(JSON.stringify({ pmh_id: 6, bd_id: LOT, user_id: 0, fayan_id: 1e9, chujia_id: 1e9 }))
+type ToWatcher =
+  | { kind: 'open'; url: string; count: number }
+  | { kind: 'expect'; price: string }
+  | { kind: 'flush'; price: string }
+type FromWatcher =
+  { kind: 'opened' } | { kind: 'expecting' } | { kind: 'received'; price: string; times: number[] }
 
-for (let i = 0; i < watchers; i += 100) {
-  await Promise.all(
-    Array.from(
-      { length: Math.min(100, watchers - i) },
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const ws = new WebSocket(wsUrl)
-          ws.on('open', () => {
-            ask(ws)
-            resolve()
-          })
-          ws.on('error', reject)
-          ws.on('message', (data) => {
-            const m = JSON.parse(data.toString())
-            for (const b of m.chujia ?? []) {
-              const sent = bidSent.get(b.id)
-              if (sent !== undefined) pushLatencies.push(performance.now() - sent)
-              const w = pushWaiters.get(b.id)
-              if (w && ++w.got >= w.want) w.done()
-            }
-          })
-          sockets.push(ws)
-        }),
-    ),
-  )
-}
-await new Promise((r) => setTimeout(r, 300))
+if (process.argv.includes('--watcher')) watcherProcess()
+else await main()
 
-// the bidder: the demo member, approved on the lot
-const login = (await post(standin.url, '/ltvapi/login', { mobile: '13800000001', password: 'demo123456' }))
-  .data
-const reg = (await post(standin.url, '/ltvapi/member/bmverify', { bd_id: LOT, member_id: login.id })).data
-const info = (await post(standin.url, '/ltvapi/biaodi/biaodiinfo', { id: LOT })).data
-let price = Number(
-  (await post(standin.url, '/ltvapi/chujia/list', { bd_id: LOT, page: 0 })).data[0]?.dangqianjia ??
-    info.bd_qipaijia,
-)
-const { db } = standin.ctx
-pushLatencies = []
-for (let k = 0; k < BIDS; k++) {
-  price += info.bd_jiajiafudu
-  const nextId = ((db.prepare('SELECT MAX(id) AS id FROM bids').get() as { id: number }).id ?? 0) + 1
-  const arrived = new Promise<void>((resolve) =>
-    pushWaiters.set(nextId, { want: watchers, got: 0, done: resolve }),
-  )
-  // counted from the moment the bid leaves the bidder: an upper bound of accepted-to-received
-  bidSent.set(nextId, performance.now())
-  const r = await post(standin.url, '/ltvapi/biaodi/chujia_bd', {
-    bd_id: LOT,
-    member_id: login.id,
-    apptoken: login.apptoken,
-    jingpaihaopai: reg.jingpaihaopai,
-    chujia: info.bd_jiajiafudu,
-    dangqianjia: price.toFixed(2),
+/** One watcher process: `count` sockets that behave like the lot screen's channel. */
+function watcherProcess(): void {
+  const send = (m: FromWatcher) => process.send!(m)
+  const sockets: WebSocket[] = []
+  let expected: { price: string; times: number[]; got: Set<WebSocket> } | null = null
+  const report = () => {
+    if (!expected) return
+    send({ kind: 'received', price: expected.price, times: expected.times })
+    expected = null
+  }
+
+  function open(url: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url)
+      let newestBid = 0
+      let newestSpeech = 0
+      const ask = () =>
+        ws.send(
+          JSON.stringify({ pmh_id: 0, bd_id: LOT, user_id: 0, fayan_id: newestSpeech, chujia_id: newestBid }),
+        )
+      ws.on('message', (data) => {
+        const t = now()
+        const text = data.toString()
+        // most answers bring nothing new: skip parsing them, so the watchers' own work stays small
+        if (text.includes('"fayan":[],"chujia":[]')) return
+        const m = JSON.parse(text)
+        for (const s of m.fayan ?? []) newestSpeech = Math.max(newestSpeech, s.id)
+        for (const b of m.chujia ?? []) {
+          if (b.id <= newestBid) continue
+          newestBid = b.id
+          if (expected && b.dangqianjia === expected.price && !expected.got.has(ws)) {
+            expected.got.add(ws)
+            expected.times.push(t)
+            if (expected.got.size === sockets.length) report()
+          }
+        }
+      })
+      ws.once('open', () => {
+        sockets.push(ws)
+        ask()
+        // the app's one-second tick, at a moment of its own
+        setTimeout(() => setInterval(ask, 1000), Math.random() * 1000)
+        resolve()
+      })
+      ws.once('error', reject)
+    })
+  }
+
+  process.on('message', async (m: ToWatcher) => {
+    if (m.kind === 'open') {
+      for (let i = 0; i < m.count; i += 50) {
+        await Promise.all(Array.from({ length: Math.min(50, m.count - i) }, () => open(m.url)))
+      }
+      send({ kind: 'opened' })
+    } else if (m.kind === 'expect') {
+      expected = { price: m.price, times: [], got: new Set() }
+      send({ kind: 'expecting' })
+    } else if (expected?.price === m.price) report()
   })
-  if (r.code !== 1) throw new Error(`bid refused: ${r.msg}`)
-  await Promise.race([arrived, new Promise((r2) => setTimeout(r2, 5000))])
+  process.on('disconnect', () => process.exit(0))
 }
 
-// state requests: every watcher asks once a second, as the app's tick does, at its own moment
-const answerLatencies: number[] = []
-for (let round = 0; round < 5; round++) {
-  await Promise.all(
-    sockets.map(
-      (ws, i) =>
-        new Promise<void>((resolve) => {
-          setTimeout(
-            () => {
-              const t0 = performance.now()
-              ws.once('message', () => {
-                answerLatencies.push(performance.now() - t0)
-                resolve()
-              })
-              ask(ws)
-            },
-            (i * 1000) / sockets.length,
-          )
-        }),
-    ),
+async function main(): Promise<void> {
+  const watchers = option('watchers', Number(process.argv[2]) || 1000)
+  const bids = option('bids', 50)
+  const helpers = process.argv.includes('--helpers')
+    ? Math.max(0, Number(process.argv[process.argv.indexOf('--helpers') + 1]) || 0)
+    : 0
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'))
+  const here = fileURLToPath(import.meta.url)
+  const children: ChildProcess[] = []
+  const cleanUp = () => {
+    for (const c of children) if (c.exitCode === null) c.kill('SIGKILL')
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  process.on('exit', cleanUp)
+
+  // the stand-in, its soft descriptor limit raised to the hard one: it holds a socket per watcher
+  const profile = process.argv.indexOf('--profile')
+  const nodeArgs =
+    profile > 0 ? `--cpu-prof --cpu-prof-dir ${JSON.stringify(path.resolve(process.argv[profile + 1]))}` : ''
+  const standin = spawn(
+    'sh',
+    [
+      '-c',
+      `ulimit -n "$(ulimit -Hn)"; exec "$0" ${nodeArgs} --import tsx server/main.ts --reset`,
+      process.execPath,
+    ],
+    {
+      cwd: path.resolve(path.dirname(here), '..'),
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dir,
+        WEB_ROOT: dir,
+        LIVE_SOCKETS_PER_ADDRESS: String(watchers + 100),
+        LIVE_HELPERS: String(helpers),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   )
-}
+  children.push(standin)
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    standin.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /running at (http:\/\/\S+)/.exec(out)
+      if (m) resolve(m[1])
+    })
+    standin.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)))
+  })
+  standin.stdout!.resume()
 
-const f = (x: number) => x.toFixed(1)
-console.log(`watchers: ${watchers}, bids: ${BIDS}`)
-console.log(
-  `bid accepted → push received: p50 ${f(pct(pushLatencies, 50))} ms, p99 ${f(pct(pushLatencies, 99))} ms (${pushLatencies.length} deliveries)`,
-)
-console.log(
-  `state request → answer:       p50 ${f(pct(answerLatencies, 50))} ms, p99 ${f(pct(answerLatencies, 99))} ms (${answerLatencies.length} answers)`,
-)
-for (const ws of sockets) ws.terminate()
-await standin.close()
-process.exit(0)
+  const procs = Array.from({ length: Math.ceil(watchers / PER_PROCESS) }, () => {
+    const c = fork(here, ['--watcher'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+    children.push(c)
+    return c
+  })
+  const replies = (kind: FromWatcher['kind']) =>
+    Promise.all(
+      procs.map(
+        (c) =>
+          new Promise<FromWatcher>((resolve) =>
+            c.once('message', (m: FromWatcher) => m.kind === kind && resolve(m)),
+          ),
+      ),
+    )
+  const opened = replies('opened')
+  procs.forEach((c, i) =>
+    c.send({
+      kind: 'open',
+      url: base.replace('http', 'ws') + '/wss',
+      count: Math.min(PER_PROCESS, watchers - i * PER_PROCESS),
+    } satisfies ToWatcher),
+  )
+  await opened
+  // every socket has had its first answer and ticks on its own from here
+  await new Promise((r) => setTimeout(r, 1500))
+
+  const login = (await post(base, '/ltvapi/login', { mobile: '13800000001', password: 'demo123456' })).data
+  const reg = (await post(base, '/ltvapi/member/bmverify', { bd_id: LOT, member_id: login.id })).data
+  const info = (await post(base, '/ltvapi/biaodi/biaodiinfo', { id: LOT })).data
+  let cents = Math.round(Number(info.dangqianjia) * 100)
+  const inc = Math.round(info.bd_jiajiafudu * 100)
+
+  const pushLatencies: number[] = []
+  const replyTimes: number[] = []
+  let missing = 0
+  for (let k = 0; k < bids; k++) {
+    cents += inc
+    const price = (cents / 100).toFixed(2)
+    const expecting = replies('expecting')
+    for (const c of procs) c.send({ kind: 'expect', price } satisfies ToWatcher)
+    await expecting
+    const received = Promise.all(
+      procs.map(
+        (c) =>
+          new Promise<number[]>((resolve) => {
+            const on = (m: FromWatcher) => {
+              if (m.kind !== 'received' || m.price !== price) return
+              c.off('message', on)
+              resolve(m.times)
+            }
+            c.on('message', on)
+          }),
+      ),
+    )
+    const flush = setTimeout(
+      () => procs.forEach((c) => c.send({ kind: 'flush', price } satisfies ToWatcher)),
+      5000,
+    )
+    const sent = now()
+    const r = await post(base, '/ltvapi/biaodi/chujia_bd', {
+      bd_id: LOT,
+      member_id: login.id,
+      apptoken: login.apptoken,
+      jingpaihaopai: reg.jingpaihaopai,
+      chujia: (inc / 100).toFixed(2),
+      dangqianjia: price,
+    })
+    replyTimes.push(now() - sent)
+    if (r.code !== 1) throw new Error(`bid refused: ${r.msg}`)
+    const times = (await received).flat()
+    clearTimeout(flush)
+    missing += watchers - times.length
+    for (const t of times) pushLatencies.push(t - sent)
+    // the next bid lands somewhere else in the watchers' one-second ticks
+    await new Promise((r2) => setTimeout(r2, 100 + Math.random() * 300))
+  }
+
+  const pct = (xs: number[], p: number) => {
+    const s = [...xs].sort((a, b) => a - b)
+    return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+  }
+  const f = (x: number) => x.toFixed(1)
+  console.log(
+    `watchers: ${watchers} in ${procs.length} processes, stand-in live helpers: ${helpers}, bids: ${bids}, cores: ${os.cpus().length}`,
+  )
+  console.log(
+    `bid sent → push received: p50 ${f(pct(pushLatencies, 50))} ms, p99 ${f(pct(pushLatencies, 99))} ms` +
+      ` (${pushLatencies.length} deliveries${missing ? `, ${missing} missing` : ''})`,
+  )
+  console.log(`bidder's reply:           p50 ${f(pct(replyTimes, 50))} ms, p99 ${f(pct(replyTimes, 99))} ms`)
+
+  for (const c of procs) c.disconnect()
+  standin.kill('SIGTERM')
+  await new Promise((r) => standin.once('exit', r))
+  cleanUp()
+}

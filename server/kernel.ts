@@ -17,6 +17,7 @@ export interface StandinConfig {
   consoleToken: string
   dev: boolean
   webRoot: string /* dist/ */
+  bidMaxSteps?: number /* increments a bid may move the price at once; unset, the engine's default */
   allowDevSecrets: boolean
 }
 
@@ -41,6 +42,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     ) as Record<keyof typeof DEV_SECRETS, string>),
     dev: env.STANDIN_DEV === '1',
     webRoot: path.resolve(env.WEB_ROOT || 'dist'),
+    bidMaxSteps: int(env.BID_MAX_STEPS) > 0 ? int(env.BID_MAX_STEPS) : undefined,
     allowDevSecrets: env.ALLOW_DEV_SECRETS === '1',
   }
 }

@@ -87,6 +87,12 @@ export function advanceDue(ctx: Ctx): number[] {
 
 export type BidKind = 'rise' | 'fall' | 'sealed'
 
+// a move of hundreds of increments at once is a slip of the keyboard (a few zeros too many), not a bid
+const MAX_STEPS = 200
+function tooFar(ctx: Ctx, move: number, inc: number): boolean {
+  return inc > 0 && move > inc * (ctx.config.bidMaxSteps ?? MAX_STEPS)
+}
+
 const KIND_TYPES: Record<BidKind, number[]> = { rise: [1, 4], fall: [2], sealed: [3] }
 
 /**
@@ -136,11 +142,13 @@ export function placeBid(ctx: Ctx, kind: BidKind, f: Record<string, unknown>, me
         throw new Refusal(`出价必须高于当前价${money(current)}元`)
       if (inc > 0 && (price - current) % inc !== 0) throw new Refusal(`加价幅度必须要为${money(inc)}的整倍数`)
       raise = price - current
+      if (tooFar(ctx, raise, inc)) throw new Refusal('出价超出当前价过多，请确认后重新出价')
     } else if (kind === 'fall') {
       if (hasBids ? price >= current : price > current)
         throw new Refusal(`出价必须低于当前价${money(current)}元`)
       if (inc > 0 && (current - price) % inc !== 0) throw new Refusal(`减价幅度必须要为${money(inc)}的整倍数`)
       raise = current - price
+      if (tooFar(ctx, raise, inc)) throw new Refusal('出价低于当前价过多，请确认后重新出价')
     } else {
       const round = Number(str(f.chujia))
       if (round !== lot.lunshu) throw new Refusal(`当前为第${lot.lunshu}轮，请刷新后出价`)

@@ -1,6 +1,13 @@
 // The live lot channel at /wss: answers each state request with the lot's state and what the client has
 // not seen yet, and pushes one shared message to every watcher of a lot when something happens there.
+// A client gets a few requests a second (the app sends one), a bounded backlog of unsent bytes and a
+// bounded number of sockets per address, so one hostile or stuck client cannot grow the stand-in.
+// With `LIVE_HELPERS` set, the sockets are handed at their upgrade to that many helper processes that
+// answer and push in parallel (a write to a socket costs the kernel some microseconds, and ten thousand
+// watchers are more than one thread writes within a frame); this process still counts sockets per address
+// and encodes each push once.
 import type { WebSocket } from 'ws'
+import type { Socket } from 'node:net'
 import type { Ctx } from '../kernel'
 import { int } from '../kernel'
 import {
@@ -12,11 +19,29 @@ import {
   type LotRow,
   type SpeechRow,
 } from '../auction/format'
+import { Outbox } from './outbox'
+import { startHelpers, type Helpers } from './helpers'
+
+interface Watcher {
+  address: string
+  lot?: number
+  /** requests that may be answered now: refills over time up to the burst */
+  allowance: number
+  /** requests ignored lately: drains at the same rate; too many and the socket is cut off */
+  strikes: number
+  at: number
+}
 
 interface Hub {
   watchers: Map<number, Set<WebSocket>>
-  watching: Map<WebSocket, number>
-  open: Set<WebSocket>
+  heads: Map<number, Head>
+  sockets: Map<WebSocket, Watcher>
+  perAddress: Map<string, number>
+  outbox: Outbox
+  maxPerAddress: number
+  /** told when a socket of the address is gone; by default gives its place back */
+  release: (address: string) => void
+  helpers?: Helpers
 }
 
 const hubs = new WeakMap<Ctx, Hub>()
@@ -24,10 +49,47 @@ const hubs = new WeakMap<Ctx, Hub>()
 function hub(ctx: Ctx): Hub {
   let h = hubs.get(ctx)
   if (!h) {
-    h = { watchers: new Map(), watching: new Map(), open: new Set() }
+    h = {
+      watchers: new Map(),
+      heads: new Map(),
+      sockets: new Map(),
+      perAddress: new Map(),
+      outbox: new Outbox(),
+      maxPerAddress: socketsPerAddress(process.env),
+      release: (address) => {
+        const n = (h!.perAddress.get(address) ?? 1) - 1
+        if (n > 0) h!.perAddress.set(address, n)
+        else h!.perAddress.delete(address)
+      },
+    }
     hubs.set(ctx, h)
   }
   return h
+}
+
+/** `LIVE_SOCKETS_PER_ADDRESS`: open sockets one remote address may hold (a phone holds one per lot screen). */
+export function socketsPerAddress(env: NodeJS.ProcessEnv): number {
+  const n = Number(env.LIVE_SOCKETS_PER_ADDRESS)
+  return Number.isSafeInteger(n) && n > 0 ? n : 50
+}
+
+// frames a socket may send per second, and in a burst; the app sends one state request a second
+const RATE = 2
+const BURST = 8
+// ignored frames, net of the drain, after which a socket is plainly flooding and is cut off
+const FLOOD = 64
+
+/** Spends one frame of the socket's allowance: answer it, ignore it, or cut the socket off. */
+function spend(w: Watcher, nowMs: number): 'answer' | 'ignore' | 'cut' {
+  const refill = ((nowMs - w.at) / 1000) * RATE
+  w.at = nowMs
+  w.allowance = Math.min(BURST, w.allowance + refill)
+  w.strikes = Math.max(0, w.strikes - refill)
+  if (w.allowance >= 1) {
+    w.allowance -= 1
+    return 'answer'
+  }
+  return ++w.strikes > FLOOD ? 'cut' : 'ignore'
 }
 
 // answers with at most this many unseen items: a client that holds nothing gets the newest ones
@@ -36,6 +98,21 @@ const ITEM_CAP = 100
 interface LotState {
   lot: LotRow
   pmhType: number
+}
+
+/**
+ * What every watcher of a lot is told within one clock second: the lot and its newest bid and speech ids.
+ * Thousands of watchers ask each second, nearly all already holding the newest items, so they are answered
+ * from here without touching the database. A push drops the head of its lot; a change made behind the
+ * engine's back shows within the second.
+ */
+interface Head {
+  second: number
+  state: LotState
+  bidId: number
+  speechId: number
+  /** the answer for a watcher that holds everything, encoded once */
+  current?: Buffer
 }
 
 // statements prepared once per database: the channel answers thousands of requests a second
@@ -47,6 +124,10 @@ function prepare(ctx: Ctx) {
     ),
     bids: ctx.db.prepare('SELECT * FROM bids WHERE bd_id = ? AND id > ? ORDER BY id DESC LIMIT ?'),
     speeches: ctx.db.prepare('SELECT * FROM speeches WHERE bd_id = ? AND id > ? ORDER BY id DESC LIMIT ?'),
+    newest: ctx.db.prepare(
+      `SELECT (SELECT MAX(id) FROM bids WHERE bd_id = $lot) AS bid,
+              (SELECT MAX(id) FROM speeches WHERE bd_id = $lot) AS speech`,
+    ),
   }
 }
 function stmts(ctx: Ctx) {
@@ -60,12 +141,26 @@ function readLot(ctx: Ctx, lotId: number): LotState | null {
   return row ? { lot: row, pmhType: row._pmh_type } : null
 }
 
-function stateMessage(ctx: Ctx, s: LotState, bids: BidRow[], speeches: SpeechRow[]): string {
-  const now = ctx.clock.now()
+function headOf(ctx: Ctx, h: Hub, lotId: number): Head | null {
+  const second = ctx.clock.now()
+  const cached = h.heads.get(lotId)
+  if (cached?.second === second) return cached
+  const state = readLot(ctx, lotId)
+  if (!state) {
+    h.heads.delete(lotId)
+    return null
+  }
+  const ids = stmts(ctx).newest.get({ lot: lotId }) as { bid: number | null; speech: number | null }
+  const head = { second, state, bidId: ids.bid ?? 0, speechId: ids.speech ?? 0 }
+  h.heads.set(lotId, head)
+  return head
+}
+
+function stateMessage(now: number, s: LotState, bids: BidRow[], speeches: SpeechRow[]): Buffer {
   const l = s.lot
   const running = l.bd_status >= 1 && l.bd_status <= 3
   const ends = running ? l.phase_end : (l.end_time ?? now)
-  return JSON.stringify({
+  const message = {
     bd_id: l.id,
     pmh_id: l.pmh_id,
     fuwutime: now,
@@ -79,74 +174,109 @@ function stateMessage(ctx: Ctx, s: LotState, bids: BidRow[], speeches: SpeechRow
     },
     fayan: speeches.map(speechRecord),
     chujia: bids.map((b) => bidRecord(b, s.pmhType === SEALED)),
-  })
+  }
+  return Buffer.from(JSON.stringify(message))
 }
 
-function answer(ctx: Ctx, socket: WebSocket, req: Record<string, unknown>): void {
+function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Record<string, unknown>): void {
   const lotId = int(req.bd_id)
   if (lotId <= 0) return
-  const s = readLot(ctx, lotId)
-  if (!s) return
   const h = hub(ctx)
-  const was = h.watching.get(socket)
-  if (was !== lotId) {
-    if (was !== undefined) h.watchers.get(was)?.delete(socket)
-    h.watching.set(socket, lotId)
+  const head = headOf(ctx, h, lotId)
+  if (!head) return
+  if (w.lot !== lotId) {
+    if (w.lot !== undefined) unwatch(h, socket, w.lot)
+    w.lot = lotId
     let set = h.watchers.get(lotId)
     if (!set) h.watchers.set(lotId, (set = new Set()))
     set.add(socket)
   }
-  const bids = (stmts(ctx).bids.all(lotId, Math.max(0, int(req.chujia_id)), ITEM_CAP) as BidRow[]).reverse()
-  const speeches = (
-    stmts(ctx).speeches.all(lotId, Math.max(0, int(req.fayan_id)), ITEM_CAP) as SpeechRow[]
-  ).reverse()
-  send(socket, stateMessage(ctx, s, bids, speeches))
+  const bidsAfter = Math.max(0, int(req.chujia_id))
+  const speechesAfter = Math.max(0, int(req.fayan_id))
+  let frame: Buffer
+  if (bidsAfter >= head.bidId && speechesAfter >= head.speechId) {
+    frame = head.current ??= stateMessage(head.second, head.state, [], [])
+  } else {
+    const q = stmts(ctx)
+    const bids = bidsAfter >= head.bidId ? [] : (q.bids.all(lotId, bidsAfter, ITEM_CAP) as BidRow[]).reverse()
+    const speeches =
+      speechesAfter >= head.speechId
+        ? []
+        : (q.speeches.all(lotId, speechesAfter, ITEM_CAP) as SpeechRow[]).reverse()
+    frame = stateMessage(head.second, head.state, bids, speeches)
+  }
+  h.outbox.answer(lotId, socket, frame)
 }
 
-function send(socket: WebSocket, text: string): void {
-  if (socket.readyState !== 1) return
-  try {
-    socket.send(text)
-  } catch {
-    // a broken socket is dropped by its close handler; the others carry on
-  }
+function unwatch(h: Hub, socket: WebSocket, lot: number): void {
+  const set = h.watchers.get(lot)
+  set?.delete(socket)
+  if (set && !set.size) h.watchers.delete(lot)
 }
 
 function forget(ctx: Ctx, socket: WebSocket): void {
   const h = hub(ctx)
-  h.open.delete(socket)
-  const lot = h.watching.get(socket)
-  if (lot !== undefined) {
-    const set = h.watchers.get(lot)
-    set?.delete(socket)
-    if (set && !set.size) h.watchers.delete(lot)
-  }
-  h.watching.delete(socket)
+  const w = h.sockets.get(socket)
+  if (!w) return
+  h.sockets.delete(socket)
+  if (w.lot !== undefined) unwatch(h, socket, w.lot)
+  h.release(w.address)
 }
 
-/** Pushes the lot's state, with the given new items, to every socket watching it. */
+/**
+ * Pushes the lot's state, with the given new items, to every socket watching it. The message is read and
+ * encoded here, once; the sending starts after the current request has had its reply.
+ */
 export function notifyLot(
   ctx: Ctx,
   lotId: number,
   news: { bids?: BidRow[]; speeches?: SpeechRow[] } = {},
 ): void {
-  const set = hub(ctx).watchers.get(lotId)
-  if (!set || !set.size) return
+  const h = hub(ctx)
+  h.heads.delete(lotId)
+  const set = h.watchers.get(lotId)
+  if (!set?.size && !h.helpers) return
   const s = readLot(ctx, lotId)
   if (!s) return
-  const text = stateMessage(ctx, s, news.bids ?? [], news.speeches ?? [])
-  for (const socket of set) send(socket, text)
+  const frame = stateMessage(ctx.clock.now(), s, news.bids ?? [], news.speeches ?? [])
+  h.helpers?.push(lotId, frame)
+  if (set?.size) h.outbox.push(lotId, frame, [...set])
 }
 
-export function socketCounts(ctx: Ctx): { total: number; lots: Record<string, number> } {
+/** Sends a push encoded elsewhere to this process's watchers of the lot (a helper's side of a push). */
+export function pushFrame(ctx: Ctx, lotId: number, frame: Buffer): void {
+  const h = hub(ctx)
+  h.heads.delete(lotId)
+  const set = h.watchers.get(lotId)
+  if (set?.size) h.outbox.push(lotId, frame, [...set])
+}
+
+/** Open sockets, watchers per lot, and the bytes written to sockets but not yet taken by their readers. */
+export function socketCounts(ctx: Ctx): { total: number; lots: Record<string, number>; unsent: number } {
   const h = hub(ctx)
   const lots: Record<string, number> = {}
   for (const [lot, set] of h.watchers) if (set.size) lots[String(lot)] = set.size
-  return { total: h.open.size, lots }
+  let unsent = 0
+  for (const socket of h.sockets.keys()) unsent += socket.bufferedAmount
+  const counts = { total: h.sockets.size, lots, unsent }
+  for (const c of h.helpers?.counts() ?? []) {
+    counts.total += c.total
+    counts.unsent += c.unsent
+    for (const [lot, n] of Object.entries(c.lots)) lots[lot] = (lots[lot] ?? 0) + n
+  }
+  return counts
+}
+
+/** Resident memory of each live helper process, bytes, as they last reported it (empty without helpers). */
+export function helperMemory(ctx: Ctx): number[] {
+  return (hub(ctx).helpers?.counts() ?? []).map((c) => c.rss)
 }
 
 export function closeAllSockets(ctx: Ctx): void {
-  for (const s of hub(ctx).open) {
+  const h = hub(ctx)
+  h.heads.clear()
+  h.helpers?.closeAll()
+  for (const s of h.sockets.keys()) {
     try {
       s.terminate()
     } catch {
@@ -155,27 +285,99 @@ export function closeAllSockets(ctx: Ctx): void {
   }
 }
 
+/** Serves one open socket of `address` in this process: rate, answers, pushes, bounds. */
+export function serveSocket(ctx: Ctx, socket: WebSocket, address: string): void {
+  const h = hub(ctx)
+  const w: Watcher = { address, allowance: BURST, strikes: 0, at: Date.now() }
+  h.sockets.set(socket, w)
+  socket.on('error', () => forget(ctx, socket))
+  socket.on('close', () => forget(ctx, socket))
+  socket.on('message', (data, isBinary) => {
+    if (socket.readyState !== 1) return
+    const verdict = spend(w, Date.now())
+    if (verdict === 'cut') {
+      socket.terminate()
+      return
+    }
+    if (verdict === 'ignore' || isBinary) return
+    const text = data.toString()
+    if (text.length > 4096) return
+    let req: unknown
+    try {
+      req = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (!req || typeof req !== 'object' || Array.isArray(req)) return
+    try {
+      answer(ctx, socket, w, req as Record<string, unknown>)
+    } catch (e) {
+      ctx.log(`live channel error: ${(e as Error).message}`)
+    }
+  })
+}
+
+/** Sets how a helper process tells its parent that a socket is gone. */
+export function onRelease(ctx: Ctx, release: (address: string) => void): void {
+  hub(ctx).release = release
+}
+
+/** `LIVE_HELPERS`: processes that serve the live sockets; 0 or unset, this process serves them. */
+export function helperCount(env: NodeJS.ProcessEnv): number {
+  const n = Number(env.LIVE_HELPERS)
+  return Number.isSafeInteger(n) && n > 0 ? Math.min(n, 64) : 0
+}
+
+// where @fastify/websocket keeps what the client sent after its upgrade request
+const headOfUpgrade = (raw: object): Buffer | undefined => {
+  const key = Object.getOwnPropertySymbols(raw).find((k) => k.description === 'ws-head')
+  return key ? ((raw as Record<symbol, unknown>)[key] as Buffer) : undefined
+}
+
 export function registerLive(ctx: Ctx): void {
-  ctx.app.get('/wss', { websocket: true }, (socket) => {
-    hub(ctx).open.add(socket)
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return
-      const text = data.toString()
-      if (text.length > 4096) return
-      let req: unknown
-      try {
-        req = JSON.parse(text)
-      } catch {
+  const h = hub(ctx)
+  const helpers = helperCount(process.env)
+  if (helpers) {
+    h.helpers = startHelpers(ctx, helpers, (address) => h.release(address))
+    ctx.app.addHook('onClose', async () => h.helpers?.stop())
+  }
+  // the place is taken before the upgrade, so a helper's socket counts like one served here
+  const admit = (address: string): boolean => {
+    const held = h.perAddress.get(address) ?? 0
+    if (held >= h.maxPerAddress) return false
+    h.perAddress.set(address, held + 1)
+    return true
+  }
+  ctx.app.get(
+    '/wss',
+    {
+      websocket: true,
+      onRequest: (req, reply, done) => {
+        const socket = req.raw.socket as Socket
+        if (!h.helpers || !req.ws) return done()
+        const address = socket.remoteAddress ?? ''
+        // refused sockets are upgraded here and closed with a policy code
+        if (!admit(address)) {
+          ;(req as { refused?: boolean }).refused = true
+          return done()
+        }
+        reply.hijack()
+        h.helpers.adopt(
+          socket,
+          { method: req.raw.method, url: req.raw.url, headers: req.raw.headers },
+          address,
+          headOfUpgrade(req.raw),
+        )
+      },
+    },
+    (socket, req) => {
+      const address = req.socket.remoteAddress ?? ''
+      if ((req as { refused?: boolean }).refused || !admit(address)) {
+        socket.on('error', () => {})
+        socket.close(1008, 'too many connections')
         return
       }
-      if (!req || typeof req !== 'object' || Array.isArray(req)) return
-      try {
-        answer(ctx, socket, req as Record<string, unknown>)
-      } catch (e) {
-        ctx.log(`live channel error: ${(e as Error).message}`)
-      }
-    })
-    socket.on('close', () => forget(ctx, socket))
-    socket.on('error', () => forget(ctx, socket))
-  })
+      serveSocket(ctx, socket, address)
+    },
+  )
 }
