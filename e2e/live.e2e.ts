@@ -106,6 +106,8 @@ test('server HTML of the lot renders without script, handlers or script links', 
   })
   await lot.open(GUEST_LOT)
   const body = lot.el('tab-body')
+  // the sanitiser's code comes when the tabs come into sight
+  await body.scrollIntoViewIfNeeded()
   await expect(body).toContainText('公告')
   const html = await body.innerHTML()
   expect(html).not.toMatch(/<script|onclick|onerror|javascript:/i)
