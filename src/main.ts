@@ -11,12 +11,15 @@ import { startNavigation } from '@/platform/navigation/stack'
 import { installAppRoutes } from '@/core/routes'
 import { startShell } from '@/platform/shell'
 import { dueBanners, startReminders } from '@/core/reminders'
+import { preloadSavedBanner, startBannerPreload } from '@/core/banner-preload'
 
 async function start(): Promise<void> {
   const app = createApp(App)
   installSite(app)
   // the facilities behind the screens' controls: toasts, dialogs, sheets, loading, the device
   installPlatform()
+  // the home's banner list travels while the screen's chunks download
+  startBannerPreload()
   installAppRoutes()
   // screens read the store synchronously from their first render on
   try {
@@ -24,6 +27,7 @@ async function start(): Promise<void> {
   } catch (err) {
     console.warn('[start] local store unavailable; continuing without saved state', err)
   }
+  preloadSavedBanner()
   app.mount('#app')
   startNavigation()
   // before the shell: a notification tapped while the app was closed is delivered once taps are wired
