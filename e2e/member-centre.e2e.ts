@@ -36,7 +36,8 @@ async function upload(page: Page, slot: string, name: string, buffer: Buffer) {
   expect((await stored).status()).toBe(200)
 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
+// the message toast: a loading indicator fading out beside it is not what the member is told
+const toast = (page: Page) => page.locator('.van-toast:not(.van-toast--loading):visible')
 const settled = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
 
 test.describe('real-name verification', () => {

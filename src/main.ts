@@ -1,5 +1,5 @@
 // Start-up: clients and facilities, the store, the shell, then the entry screen (or a deep link).
-import { createApp, watch } from 'vue'
+import { createApp } from 'vue'
 import './styles/base.css'
 import './styles/screens.css'
 import App from './App.vue'
@@ -9,8 +9,6 @@ import { installSite } from '@/core/api/site'
 import { LocalStore } from '@/core/store'
 import { startNavigation } from '@/platform/navigation/stack'
 import { installAppRoutes } from '@/core/routes'
-import { startShell } from '@/platform/shell'
-import { dueBanners, startReminders } from '@/core/reminders'
 import { preloadSavedBanner, startBannerPreload } from '@/core/banner-preload'
 
 async function start(): Promise<void> {
@@ -30,20 +28,8 @@ async function start(): Promise<void> {
   preloadSavedBanner()
   app.mount('#app')
   startNavigation()
-  // before the shell: a notification tapped while the app was closed is delivered once taps are wired
-  startReminders()
-  startShell()
-  mountReminderBannerWhenDue()
-}
-
-// the banner is rarely needed: its component loads the first time a reminder comes due in the app
-function mountReminderBannerWhenDue(): void {
-  const stop = watch(dueBanners, async (due) => {
-    if (!due.length) return
-    stop()
-    const { default: ReminderBanner } = await import('@/components/ReminderBanner.vue')
-    createApp(ReminderBanner).mount(document.body.appendChild(document.createElement('div')))
-  })
+  // reminders, the phone's shell and the service worker: their own chunk, once the first screen is on its way
+  void import('./after-start').then((m) => m.afterStart())
 }
 
 void start()

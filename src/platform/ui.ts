@@ -86,7 +86,12 @@ export const vantUi: UiFacility = {
     return showSheet(items)
   },
   showLoading(title = '加载中') {
-    loadingToast?.close()
+    // one wait after another ("上传中", then "正在识别") is one indicator whose text changes, not two
+    // indicators crossing in their fades
+    if (loadingToast) {
+      loadingToast.message = title
+      return
+    }
     loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: true })
     asStatus()
   },
