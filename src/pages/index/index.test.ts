@@ -268,9 +268,21 @@ describe('home screen', () => {
     expect(names).toEqual(['委托方入驻', '拍卖企业入驻'])
   })
 
+  it('with the banners of the last start shown, the error stands in place of the recent auctions', async () => {
+    const h = await mountScreen('pages/index/index', {
+      store: { homeBanners: [{ id: 9, image: 'seed/banner-9.png', type: 7, url: '' }] },
+      replies: { [RECENT]: DROP, [NUM]: DROP, [BANNER]: DROP } as never,
+    })
+    expect(h.wrapper.find('[data-test="banners"] img').attributes('src')).toMatch(/banner-9/)
+    expect(h.wrapper.find('[data-test="recent"] [data-test="network-error"]').exists()).toBe(true)
+    expect(h.wrapper.findAll('[data-test="network-error"]')).toHaveLength(1)
+  })
+
   it('shows the network error when its first load gets no reply, and loads again on 重新加载', async () => {
     const h = await home({ [RECENT]: DROP, [BANNER]: DROP })
-    expect(h.wrapper.find('[data-test="network-error"]').text()).toContain('网络异常')
+    // with no banner to show, the error stands at the top, where the member looks first
+    expect(h.wrapper.findAll('[data-test="network-error"]')).toHaveLength(1)
+    expect(h.wrapper.find('[data-test="banners"] [data-test="network-error"]').text()).toContain('网络异常')
     expect(h.wrapper.find('[data-test="yugao"]').exists()).toBe(false)
     expect(h.toasts).toEqual([])
     // no reply to the banners keeps the review flag as it was
