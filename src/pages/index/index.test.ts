@@ -156,7 +156,7 @@ describe('home screen', () => {
   describe('banners', () => {
     async function tapBanner(item: Record<string, unknown>) {
       const h = await home({ [BANNER]: banners([item]) })
-      await h.advance(100)
+      await h.advance(150)
       ;(h.wrapper.find('[data-test="banner-slide"]').element as HTMLElement).click()
       await h.flush()
       return h
@@ -209,7 +209,8 @@ describe('home screen', () => {
     expect(carousel().exists()).toBe(false)
     await h.advance(99)
     expect(carousel().exists()).toBe(false)
-    await h.advance(1)
+    // drawn at 100 ms, in place once the still picture has been on the screen for a frame
+    await h.advance(60)
     expect(slideSrcs()).toEqual([expect.stringMatching(/banner-1\.png/)])
 
     await h.hide()
