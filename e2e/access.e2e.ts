@@ -1,29 +1,8 @@
 // Every route of the route table, logged out and logged in, through an accessibility engine: no serious or
 // critical violation anywhere (contrast, names of controls, labels, roles).
 import { expect, test, type Page } from '@playwright/test'
-import { createRequire } from 'node:module'
 import { ORIGIN, activeScreen, apiPost, loginAs, openRoute } from './support'
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-interface Found {
-  id: string
-  impact: string
-  help: string
-  targets: string[]
-}
-
-/** Serious and critical violations of the screen on top (the screens below it are hidden). */
-async function violations(page: Page): Promise<Found[]> {
-  await page.addScriptTag({ path: axePath })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
-  })
-}
+import { violations } from './axe'
 
 interface Ids {
   auction: number

@@ -174,7 +174,7 @@ test('the stand-in gone mid-visit: every screen says so, and comes back once it 
   await expect(screen(page).locator('[data-test="auction-card"]').first()).toBeVisible()
 
   line.fault('/ltvapi/', 'drop')
-  await screen(page).locator('[data-test="tab-1"]').click()
+  await screen(page).locator('[data-test="tab-3"]').click()
   await expect(page).toHaveURL(/subject/)
   await expect(screen(page).getByText('网络异常', { exact: true }).first()).toBeVisible({ timeout: 15_000 })
 

@@ -17,11 +17,11 @@ test('a member exchanges points for goods and follows the order', async ({ page 
   await loginAs(page, 'person')
   await openRoute(page, 'pages/integral/index')
   await expect(on(page, '[data-test="mall-points"]')).toContainText(/可用积分：\d+/)
-  await expect(on(page, '[data-test="goods-card"]').first()).toBeVisible()
-  const title = (await on(page, '[data-test="goods-card"] [data-test="goods-title"]')
-    .first()
-    .textContent())!.trim()
-  await on(page, '[data-test="goods-card"]').first().click()
+  // the goods with the seed's longest values costs more points than anyone has
+  const card = on(page, '[data-test="goods-card"]').filter({ hasNotText: '洗烘一体机' }).first()
+  await expect(card).toBeVisible()
+  const title = (await card.locator('[data-test="goods-title"]').textContent())!.trim()
+  await card.click()
 
   await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/integral/stopDetail')
   await expect(on(page, '[data-test="goods-title"]')).toHaveText(title)

@@ -81,8 +81,11 @@ test('another day is asked for by the strip and by the date picker', async ({ pa
   await top(page, '[data-test="price-day"]').first().click()
   const earlier = new Date(today + 'T12:00:00Z')
   earlier.setUTCDate(earlier.getUTCDate() - 4)
-  expect(await tapped).toBe(earlier.toISOString().slice(0, 10))
-  await expect(top(page, '[data-test="price-day"]').nth(4)).toHaveClass(/\bon\b/)
+  const earlierDay = earlier.toISOString().slice(0, 10)
+  expect(await tapped).toBe(earlierDay)
+  // the strip marks the day whose prices are shown
+  await expect(top(page, '[data-test="price-day"]').first()).toHaveClass(/\bon\b/)
+  await expect(top(page, '[data-test="price-day"]').nth(4)).not.toHaveClass(/\bon\b/)
 
   await top(page, '[data-test="price-more"]').click()
   const picker = page.locator('[data-test="date-picker"]')
@@ -91,7 +94,7 @@ test('another day is asked for by the strip and by the date picker', async ({ pa
   await page.screenshot({ path: `${SHOTS}/prices-picker.png` })
   const picked = sentDay(page)
   await picker.locator('.van-picker__confirm').click()
-  // the picker starts on today; its parts come back joined by "-"
-  expect(await picked).toBe(today)
+  // the picker starts on the day shown; its parts come back joined by "-"
+  expect(await picked).toBe(earlierDay)
   await expect(picker).toBeHidden()
 })

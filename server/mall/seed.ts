@@ -60,6 +60,19 @@ const CATALOGUE = `
 茶酒礼盒 | 酒水 | 古越龙山十年陈花雕酒 | 1590 | 159.00
 `
 
+// goods with the longest values the mall holds, first in every ranking, so the screens meet them at once
+const LONGEST: Goods[] = [
+  {
+    title: '德国进口全自动智能变频滚筒洗衣机洗烘一体机12公斤超大容量蒸汽除菌除螨家用静音节能旗舰款',
+    price: 9999999,
+    scprice: '999999.99',
+    guige: [
+      { name: '规格', list: ['12公斤洗烘一体钛金灰尊享版', '10公斤标准版'] },
+      { name: '安装', list: ['含上门安装及旧机回收服务', '不含安装'] },
+    ],
+  },
+]
+
 interface Goods {
   title: string
   price: number
@@ -87,7 +100,7 @@ function catalogue(): [string, [string, Goods[]][]][] {
 
 function describe(title: string, id: number): string {
   return [
-    `<p style="text-align:center"><img src="/oss/seed/goods-${id}.png" style="width:100%"/></p>`,
+    `<p style="text-align:center"><img src="/oss/seed/goods-${id}.png" alt="${title}" style="width:100%"/></p>`,
     `<h3>${title}</h3>`,
     '<p>平台严选正品，全国包邮（港澳台及偏远地区除外）。兑换成功后3个工作日内发货，物流信息可在“我的订单”中查看。</p>',
     '<ul><li>品质保障：品牌官方渠道供货</li><li>售后无忧：如有质量问题请联系客服</li><li>积分兑换：兑换后积分即时扣除</li></ul>',
@@ -152,6 +165,28 @@ export function seedMall(ctx: Ctx) {
       }
     })
 
+    // in the first category, after the catalogue: the catalogue's ids stay as they are
+    for (const { title, price, scprice, guige } of LONGEST) {
+      const id = ++goodsId
+      const images = [`seed/goods-${id}.png`, `seed/goods-${id + 100}.png`]
+      insGoods.run(
+        id,
+        1,
+        2,
+        title,
+        `seed/goods-${id}.png`,
+        JSON.stringify(images),
+        price,
+        scprice,
+        99999,
+        5,
+        describe(title, id),
+        JSON.stringify(guige),
+        99,
+        now,
+      )
+    }
+
     const demo = db
       .prepare('SELECT id, jifen, paypassword_hash FROM members WHERE mobile = ?')
       .get(DEMO_MOBILE) as { id: number; jifen: number; paypassword_hash: string | null } | undefined
@@ -174,12 +209,13 @@ export function seedMall(ctx: Ctx) {
       ).run(demo.id, ...a, now - 86400 * (40 - i))
 
     // three past orders, one waiting and two shipped; the log's top-ups and spending end at the member's points
+    // each with the options the member chose, as an order records them
     const past = [
-      { good: 3, num: 1, days: 21, shipped: true },
-      { good: 14, num: 2, days: 9, shipped: true },
-      { good: 26, num: 1, days: 2, shipped: false },
+      { good: 3, num: 1, days: 21, shipped: true, options: [2] },
+      { good: 15, num: 2, days: 9, shipped: true, options: [1, 2] },
+      { good: 26, num: 1, days: 2, shipped: false, options: [] },
     ]
-    const goodsRow = db.prepare('SELECT id, title, logo, price FROM mall_goods WHERE id = ?')
+    const goodsRow = db.prepare('SELECT id, title, logo, price, guige FROM mall_goods WHERE id = ?')
     const spent = past.reduce((s, o) => s + (goodsRow.get(o.good) as { price: number }).price * o.num, 0)
     const logAt = db.prepare(
       'UPDATE mall_jifen_log SET addtime = ? WHERE id = (SELECT MAX(id) FROM mall_jifen_log)',
@@ -197,7 +233,19 @@ export function seedMall(ctx: Ctx) {
       logAt.run(now - 86400 * days)
     }
     past.forEach((o, i) => {
-      const g = goodsRow.get(o.good) as { id: number; title: string; logo: string; price: number }
+      const g = goodsRow.get(o.good) as {
+        id: number
+        title: string
+        logo: string
+        price: number
+        guige: string
+      }
+      const groups = JSON.parse(g.guige) as { name: string; list: string[] }[]
+      const chosen = groups.map((grp, k) => ({
+        name: grp.name,
+        value: o.options[k] ?? 0,
+        option: grp.list[o.options[k] ?? 0],
+      }))
       const at = now - 86400 * o.days
       const a = addr[i % 2]
       const total = g.price * o.num
@@ -209,7 +257,7 @@ export function seedMall(ctx: Ctx) {
       const r = db
         .prepare(
           `INSERT INTO mall_orders (ordersn, member_id, good_id, good_title, good_logo, price, num, order_money, guige, remark, address_uname, address_mobile,
-           address_province, address_city, address_district, address_address, status, wuliu, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '[]', '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           address_province, address_city, address_district, address_address, status, wuliu, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           `JF${at}${String(1000 + i)}`,
@@ -220,6 +268,7 @@ export function seedMall(ctx: Ctx) {
           g.price,
           o.num,
           total,
+          JSON.stringify(chosen),
           ...a,
           o.shipped ? 1 : 0,
           wuliu,

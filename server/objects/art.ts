@@ -156,6 +156,17 @@ function crate(c: Canvas, x: number, y: number, s: number) {
   c.polygon([m, r, [x + s * 0.4, y + s * 0.23], [x, y + s * 0.45]], soft(0.55))
 }
 
+/** A star of five points: the emblem on a licence and the centre of its seal. */
+function star(c: Canvas, x: number, y: number, r: number, ink: Rgba, inner = 0.4) {
+  const pts: [number, number][] = []
+  for (let i = 0; i < 10; i++) {
+    const d = i % 2 ? r * inner : r
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    pts.push([x + d * Math.cos(a), y + d * Math.sin(a)])
+  }
+  c.polygon(pts, ink)
+}
+
 function glyph(c: Canvas, n: number, x: number, y: number, s: number, ink: Rgba) {
   switch (n % 6) {
     case 0:
@@ -174,16 +185,9 @@ function glyph(c: Canvas, n: number, x: number, y: number, s: number, ink: Rgba)
     case 2:
       c.rect(x - s * 0.3, y - s * 0.3, s * 0.6, s * 0.6, s * 0.12, ink)
       break
-    case 3: {
-      const pts: [number, number][] = []
-      for (let i = 0; i < 10; i++) {
-        const r = i % 2 ? s * 0.16 : s * 0.36
-        const a = -Math.PI / 2 + (i * Math.PI) / 5
-        pts.push([x + r * Math.cos(a), y + r * Math.sin(a)])
-      }
-      c.polygon(pts, ink)
+    case 3:
+      star(c, x, y, s * 0.36, ink, 0.16 / 0.36)
       break
-    }
     case 4:
       for (let i = 0; i < 4; i++)
         c.rect(
@@ -206,6 +210,19 @@ function glyph(c: Canvas, n: number, x: number, y: number, s: number, ink: Rgba)
         ink,
       )
   }
+}
+
+/** A ">" whose tip is at (x, y), `w` deep and twice as high, drawn with a stroke of `lw`. */
+function chevron(c: Canvas, x: number, y: number, w: number, lw: number, ink: Rgba) {
+  c.polyline(
+    [
+      [x - w, y - w],
+      [x, y],
+      [x - w, y + w],
+    ],
+    lw,
+    ink,
+  )
 }
 
 function check(c: Canvas, x: number, y: number, s: number, ink: Rgba) {
@@ -249,6 +266,44 @@ function card(c: Canvas, back: boolean) {
   }
 }
 
+function licence(c: Canvas) {
+  // a business-licence illustration for the enterprise verification's sample: a framed certificate with
+  // the emblem over its title, the fields at the left, a square code below them and the red seal
+  const w = c.width
+  const h = c.height
+  const rust: Rgba = [176, 58, 46, 255]
+  const ink: Rgba = [150, 136, 120, 255]
+  c.gradient([246, 240, 228, 255], [236, 226, 208, 255], 0.5)
+  c.rect(w * 0.04, h * 0.05, w * 0.92, h * 0.9, h * 0.02, [253, 250, 243, 255])
+  c.frame(w * 0.06, h * 0.08, w * 0.88, h * 0.84, h * 0.01, 3, rust)
+  c.frame(w * 0.085, h * 0.12, w * 0.83, h * 0.76, h * 0.01, 1, rust)
+  c.circle(w / 2, h * 0.22, h * 0.065, rust)
+  star(c, w / 2, h * 0.22, h * 0.045, [250, 214, 92, 255])
+  c.rect(w * 0.36, h * 0.32, w * 0.28, h * 0.07, h * 0.02, rust)
+  for (let i = 0; i < 4; i++) {
+    const y = h * (0.47 + i * 0.09)
+    c.rect(w * 0.14, y, w * 0.1, h * 0.035, 2, [120, 104, 90, 255])
+    c.rect(w * 0.27, y, w * (0.34 - (i % 2) * 0.1), h * 0.035, 2, ink)
+  }
+  // the square code: a small grid with the three corner markers
+  const q = h * 0.2
+  const qx = w * 0.73
+  const qy = h * 0.46
+  const dot = q / 7
+  for (let r = 0; r < 7; r++)
+    for (let k = 0; k < 7; k++)
+      if ((hash(`${r}-${k}`) & 1) === 1) c.rect(qx + k * dot, qy + r * dot, dot, dot, 0, [60, 60, 60, 255])
+  for (const [mx, my] of [
+    [0, 0],
+    [4, 0],
+    [0, 4],
+  ])
+    c.frame(qx + mx * dot + dot * 0.5, qy + my * dot + dot * 0.5, dot * 2, dot * 2, 0, dot, [40, 40, 40, 255])
+  const seal: Rgba = [214, 54, 59, 200]
+  c.ring(w * 0.66, h * 0.76, h * 0.1, h * 0.022, seal)
+  star(c, w * 0.66, h * 0.76, h * 0.045, seal)
+}
+
 function placeholder(c: Canvas, icon: 'plus' | 'camera') {
   c.gradient([246, 247, 249, 255], [238, 240, 244, 255], 1)
   const x = c.width / 2
@@ -286,6 +341,16 @@ function wash(hue: number, light = 0.6): Painter {
   }
 }
 
+type Drawing = (c: Canvas, x: number, y: number, s: number) => void
+
+/** A wash with one drawing on it, centred at (fx, fy) of the picture and fs of its height across. */
+function washed(hue: number, light: number, draw: Drawing, fx: number, fy: number, fs: number): Painter {
+  return (c, n) => {
+    wash(hue, light)(c, n)
+    draw(c, c.width * fx, c.height * fy, c.height * fs)
+  }
+}
+
 const tick =
   (on: boolean): Painter =>
   (c) => {
@@ -312,20 +377,10 @@ const FIXED: Record<string, [number, number, Painter]> = {
   'images/title.png': [
     750,
     300,
-    (c, n) => {
-      wash(8, 0.58)(c, n)
-      gift(c, c.width * 0.8, c.height * 0.55, c.height * 0.6, soft(0.9))
-    },
+    washed(8, 0.58, (c, x, y, sz) => gift(c, x, y, sz, soft(0.9)), 0.8, 0.55, 0.6),
   ],
   'images/bg.png': [750, 240, wash(356, 0.55)],
-  'images/mingxi.png': [
-    750,
-    300,
-    (c, n) => {
-      wash(20, 0.58)(c, n)
-      doc(c, c.width * 0.82, c.height * 0.5, c.height * 0.6)
-    },
-  ],
+  'images/mingxi.png': [750, 300, washed(20, 0.58, doc, 0.82, 0.5, 0.6)],
   'images/ordersuccess.png': [
     200,
     200,
@@ -348,6 +403,7 @@ const FIXED: Record<string, [number, number, Painter]> = {
     },
   ],
   'images/zheng.png': [300, 190, (c) => card(c, false)],
+  'images/zhizhao.png': [300, 190, licence],
   'images/fan.png': [300, 190, (c) => card(c, true)],
   'images/yz.png': [300, 190, (c) => placeholder(c, 'plus')],
   'images/photo.png': [300, 190, (c) => placeholder(c, 'camera')],
@@ -360,12 +416,29 @@ const FIXED: Record<string, [number, number, Painter]> = {
       c.circle(20, 29, 2.4, WHITE)
     },
   ],
+  // the login hint under "立即登录或注册": a white pill that reads as a sign-in button, the member on the
+  // left and the arrow that goes in through a door on the right
   'images/user/size.png': [
     690,
     160,
     (c) => {
-      c.rect(0, 0, 690, 160, 20, [255, 240, 240, 255])
-      person(c, 80, 86, 110, [214, 54, 59, 180])
+      c.rect(4, 8, 682, 144, 72, [255, 255, 255, 245])
+      c.circle(84, 80, 56, RED)
+      person(c, 84, 86, 70, WHITE)
+      // three chevrons brightening towards the door, then the arrow going in
+      for (let i = 0; i < 3; i++) chevron(c, 242 + i * 70, 80, 28, 14, [214, 54, 59, 110 + i * 60])
+      c.line(448, 80, 560, 80, 14, RED)
+      chevron(c, 562, 80, 36, 14, RED)
+      c.polyline(
+        [
+          [560, 40],
+          [620, 40],
+          [620, 120],
+          [560, 120],
+        ],
+        14,
+        RED,
+      )
     },
   ],
   'uploads/pengyoulogo.jpg': [
@@ -423,7 +496,7 @@ for (const key of ['images/zz1.png', 'uploads/zz1.png'])
     },
   ]
 // My page: a rounded tile with a white drawing of what the entry opens
-function drawnTile(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
+function drawnTile(hue: number, draw: Drawing): Painter {
   return (c) => {
     c.rect(0, 0, c.width, c.height, c.width * 0.26, hsl(hue, 0.62, 0.58))
     draw(c, c.width / 2, c.height / 2, c.width * 0.66)
@@ -432,7 +505,7 @@ function drawnTile(hue: number, draw: (c: Canvas, x: number, y: number, s: numbe
 const whiteGlyph = (n: number) => (c: Canvas, x: number, y: number, s: number) => glyph(c, n, x, y, s, WHITE)
 const whiteGift = (c: Canvas, x: number, y: number, s: number) => gift(c, x, y, s, WHITE)
 const whitePerson = (c: Canvas, x: number, y: number, s: number) => person(c, x, y, s, WHITE)
-const MY_TILES: [string, number, (c: Canvas, x: number, y: number, s: number) => void][] = [
+const MY_TILES: [string, number, Drawing][] = [
   ['1', 36, whiteGift], // lots won
   ['2', 350, whiteGlyph(3)], // followed lots
   ['3', 210, doc], // registrations
@@ -452,7 +525,7 @@ for (const [name, hue, draw] of MY_TILES)
     : [88, 88, drawnTile(hue, draw)]
 FIXED['images/ruzhu/wt.png'] = [88, 88, iconTile(2)]
 // the home screen's shortcut icons: a coloured disc with a white drawing of what the shortcut opens
-function shortcut(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
+function shortcut(hue: number, draw: Drawing): Painter {
   return (c) => {
     const s = c.width
     c.circle(s / 2, s / 2, s / 2, hsl(hue, 0.72, 0.6))
@@ -460,7 +533,7 @@ function shortcut(hue: number, draw: (c: Canvas, x: number, y: number, s: number
     draw(c, s / 2, s / 2, s * 0.62)
   }
 }
-const SHORTCUTS: [string, number, (c: Canvas, x: number, y: number, s: number) => void][] = [
+const SHORTCUTS: [string, number, Drawing][] = [
   ['jingpainew', 12, gavel],
   ['chengjiaonew', 28, doc],
   ['fangchannew', 205, building],
@@ -474,24 +547,14 @@ const SHORTCUTS: [string, number, (c: Canvas, x: number, y: number, s: number) =
 ]
 for (const [name, hue, draw] of SHORTCUTS) FIXED[`uploads/${name}.png`] = [120, 120, shortcut(hue, draw)]
 // the two settle-in cards: a soft wash with the drawing at the right
-function settleCard(hue: number, draw: (c: Canvas, x: number, y: number, s: number) => void): Painter {
-  return (c, n) => {
-    wash(hue, 0.62)(c, n)
-    draw(c, c.width * 0.74, c.height * 0.52, c.height * 0.62)
-  }
-}
-FIXED['uploads/weituonew.png'] = [340, 160, settleCard(265, whitePerson)]
-FIXED['uploads/paimainew.png'] = [340, 160, settleCard(356, gavel)]
+FIXED['uploads/weituonew.png'] = [340, 160, washed(265, 0.62, whitePerson, 0.74, 0.52, 0.62)]
+FIXED['uploads/paimainew.png'] = [340, 160, washed(356, 0.62, gavel, 0.74, 0.52, 0.62)]
 
 FIXED['images/ruzhu/pm.png'] = [88, 88, iconTile(5)]
 
 // the two settle-in promotion columns: a tall wash behind full-width panels; the panels that lead to the
 // application form carry a white pill, the way the real artwork draws its "apply" button
-function promoPanel(
-  hue: number,
-  draw: (c: Canvas, x: number, y: number, s: number) => void,
-  button: boolean,
-): Painter {
+function promoPanel(hue: number, draw: Drawing, button: boolean): Painter {
   return (c, n) => {
     wash(hue, 0.6)(c, n)
     draw(c, c.width * 0.78, c.height * 0.42, c.height * 0.5)

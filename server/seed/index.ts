@@ -394,6 +394,19 @@ export function seedAll(ctx: Ctx, seedServices?: (ctx: Ctx) => void): void {
       })
     })
 
+    // a deal with the longest values a list card has to hold (the values are written after the loop;
+    // no draw from the generator here, so every other record stays as it was)
+    const longDeal: LotSpec = {
+      id: lotId(),
+      category: 1,
+      title: '成套设备',
+      status: 5,
+      start: now - day - 2400,
+      ziyou: 1800,
+      xianshi: 300,
+    }
+    pmhs.push({ qiye: 1, form: 2, type: 1, name: '大型成套生产线及配套设备整体转让专场', lots: [longDeal] })
+
     let bidderSeq = 0
     const numberOf = new Map<string, string>()
     const bidderNo = (pmhId: number, memberId: number) => {
@@ -522,6 +535,22 @@ export function seedAll(ctx: Ctx, seedServices?: (ctx: Ctx) => void): void {
         }
       }
     })
+
+    const longTitle = '年产三十万吨冷轧薄板成套生产线（含酸洗、轧机、退火炉、平整机及全部配套辅助设备）'
+    db.prepare(
+      'UPDATE lots SET bd_title = ?, title = ?, category = 1, qipaijia_cents = ?, chengjiaojia_cents = ?, price_cents = ?, qpj_danwie = ?, cjj_danwie = ?, bd_danwei = ?, bd_weiguan = ? WHERE id = ?',
+    ).run(
+      longTitle,
+      longTitle,
+      9_876_543_210_000,
+      9_876_543_210_000,
+      9_876_543_210_000,
+      '元/台套',
+      '元/台套',
+      '台套',
+      987_654_321,
+      longDeal.id,
+    )
 
     // the demo member is approved on every demo lot; the enterprise member on two of them
     for (const id of Object.keys(DEMO_LOTS).map(Number)) {
@@ -679,12 +708,12 @@ export function retimeEndedDemoLots(ctx: Ctx): void {
   }
 }
 
-function priceFor(place: { base: number }, dayIndex: number, salt: number): number {
+function priceFor(place: { base: number; swing: number }, dayIndex: number, salt: number): number {
   const r = rng(salt * 7919 + dayIndex * 104729)
   let p = place.base
-  // a gentle random walk, repeatable from the day number
+  // a gentle random walk, repeatable from the day number; a swinging place jumps up and down each day
   for (let k = 0; k < 3; k++) p += Math.round((r() - 0.5) * 20)
-  return Math.round(p + Math.sin(dayIndex / 4 + salt) * 40)
+  return Math.round(p + Math.sin(dayIndex / 4 + salt) * 40 + (dayIndex % 2 ? place.swing : -place.swing))
 }
 
 function seedSteelPrices(ctx: Ctx): void {

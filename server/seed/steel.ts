@@ -1,5 +1,9 @@
 // The 45 places of the daily heavy-scrap price table and the price each one starts from (yuan per ton).
-export const STEEL_PLACES: { address: string; base: number }[] = [
+// A few places swing hard from day to day, so the table also meets its widest changes (four digits);
+// their swings cancel out, so the national average keeps its gentle course.
+const SWINGS: Record<string, number> = { 黑龙江哈尔滨: 650, 新疆乌鲁木齐: -400, 内蒙古包头: -250 }
+
+export const STEEL_PLACES: { address: string; base: number; swing: number }[] = [
   ['江苏张家港', 3220],
   ['江苏南京', 3210],
   ['江苏无锡', 3180],
@@ -45,4 +49,8 @@ export const STEEL_PLACES: { address: string; base: number }[] = [
   ['黑龙江哈尔滨', 3240],
   ['吉林长春', 3300],
   ['辽宁沈阳', 3460],
-].map(([address, base]) => ({ address: address as string, base: base as number }))
+].map(([address, base]) => ({
+  address: address as string,
+  base: base as number,
+  swing: SWINGS[address as string] ?? 0,
+}))

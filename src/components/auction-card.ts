@@ -2,9 +2,11 @@
 // strips, labels and buttons can be checked case by case.
 import type { InjectionKey, Ref } from 'vue'
 import { formatDateSeconds } from '@/core/format'
+import { PmhStatus } from '@/core/codes'
 import type { AuctionRecord } from '@/core/api/auction'
 
-export type AuctionCardVariant = 'auctions' | 'search' | 'yugao' | 'pmhList'
+/** The screens that draw an auction's picture with its strip: the four card lists and the auction detail. */
+export type AuctionCardVariant = 'auctions' | 'search' | 'yugao' | 'pmhList' | 'hall'
 
 export type Tone = 'green' | 'red' | 'grey'
 
@@ -20,18 +22,25 @@ export interface StatusStrip {
   tone: Tone
 }
 
-/** Display colours of the badges; the home preview list uses its own, softer pair. */
+/** Badge colours; the home preview list uses its own, softer pair. */
 export const AUCTION_TONES: Record<'default' | 'yugao', Record<Tone, string>> = {
-  default: { green: '#169173', red: '#DF1120', grey: '#999999' },
-  yugao: { green: '#0B8B6C', red: '#E2344C', grey: '#999999' },
+  default: { green: 'var(--ltv-badge-green)', red: 'var(--ltv-badge-red)', grey: 'var(--ltv-muted)' },
+  yugao: { green: 'var(--ltv-yugao-green)', red: 'var(--ltv-yugao-red)', grey: 'var(--ltv-muted)' },
 }
 
 // server records may carry null in any field
 export type Nullable<T> = { [K in keyof T]?: T[K] | null }
 export type AuctionLike = Nullable<AuctionRecord> & Record<string, unknown>
 
-function text(v: unknown): string {
+/** A record field as display text: null and missing show nothing. */
+export function fieldText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
+}
+
+/** A count as display text: null, missing and empty show 0. */
+export function countText(v: unknown): string {
+  const t = fieldText(v)
+  return t === '' ? '0' : t
 }
 
 /** Epoch seconds become a readable minute; a ready-made text is shown as it comes. */
@@ -39,20 +48,29 @@ function startTimeText(v: unknown): string {
   if (typeof v === 'number' || (typeof v === 'string' && /^\d{9,}$/.test(v.trim()))) {
     return formatDateSeconds(v).slice(0, 16)
   }
-  return text(v)
+  return fieldText(v)
 }
 
 export function auctionStartTime(a: AuctionLike, variant: AuctionCardVariant): string {
-  return variant === 'search' || variant === 'yugao' ? startTimeText(a.start_time) : text(a.start_time_name)
+  return variant === 'search' || variant === 'yugao'
+    ? startTimeText(a.start_time)
+    : fieldText(a.start_time_name)
 }
 
+const isStatus = (a: AuctionLike, code: number) => fieldText(a.pmh_status) === String(code)
+
 export function auctionStrip(a: AuctionLike, variant: AuctionCardVariant): StatusStrip | null {
-  const status = String(a.pmh_status ?? '')
-  if (status === '0')
-    return { badge: '即将开始', time: '开拍时间:' + auctionStartTime(a, variant), tone: 'green' }
-  if (status === '1')
-    return { badge: '正在进行', time: '开拍时间:' + auctionStartTime(a, variant), tone: 'red' }
-  if (status === '2') return { badge: '拍卖结束', time: '结束时间:' + text(a.end_time_name), tone: 'grey' }
+  const start = auctionStartTime(a, variant)
+  if (isStatus(a, PmhStatus.Coming))
+    // the detail screen announces a coming auction's expected start
+    return {
+      badge: '即将开始',
+      time: (variant === 'hall' ? '预计开始:' : '开拍时间:') + start,
+      tone: 'green',
+    }
+  if (isStatus(a, PmhStatus.Running)) return { badge: '正在进行', time: '开拍时间:' + start, tone: 'red' }
+  if (isStatus(a, PmhStatus.Ended))
+    return { badge: '拍卖结束', time: '结束时间:' + fieldText(a.end_time_name), tone: 'grey' }
   return null
 }
 
@@ -61,25 +79,23 @@ export interface FormLabel {
   color: string
 }
 
-const ONLINE: FormLabel = { text: '线上拍', color: '#316bcc' }
-const SYNC: FormLabel = { text: '同步拍', color: '#FF8B00' }
+const ONLINE: FormLabel = { text: '线上拍', color: 'var(--ltv-online)' }
+const SYNC: FormLabel = { text: '同步拍', color: 'var(--ltv-sync)' }
 
 /** The enterprise list reads the form code the other way round from every other screen. */
 export function auctionFormLabel(a: AuctionLike, variant: AuctionCardVariant): FormLabel {
   const onlineCode = variant === 'pmhList' ? '2' : '1'
-  return String(a.pmh_xingshi ?? '') === onlineCode ? ONLINE : SYNC
+  return fieldText(a.pmh_xingshi) === onlineCode ? ONLINE : SYNC
 }
 
 export function auctionButton(a: AuctionLike, variant: AuctionCardVariant): string {
   if (variant === 'search' || variant === 'pmhList') return '立即报名'
-  return String(a.pmh_status ?? '') === '2' ? '查看详情' : '立即报名'
+  return isStatus(a, PmhStatus.Ended) ? '查看详情' : '立即报名'
 }
 
+/** The picture's object key; only the home list and the detail screen put a stand-in for a missing one. */
 export function auctionPicture(a: AuctionLike, variant: AuctionCardVariant): string {
-  const pic = text(a.pmh_pic)
-  return pic === '' && variant === 'yugao' ? 'uploads/zz1.png' : pic
-}
-
-export function auctionViews(a: AuctionLike): string {
-  return a.pmh_weiguan === null || a.pmh_weiguan === undefined ? '0' : String(a.pmh_weiguan)
+  const pic = fieldText(a.pmh_pic)
+  if (pic !== '') return pic
+  return variant === 'yugao' ? 'uploads/zz1.png' : variant === 'hall' ? 'images/zz1.png' : ''
 }

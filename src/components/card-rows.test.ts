@@ -5,7 +5,7 @@ import {
   auctionFormLabel,
   auctionPicture,
   auctionStrip,
-  auctionViews,
+  countText,
   type AuctionCardVariant,
 } from '@/components/auction-card'
 import { lotPicture, lotPrice, lotStatusRow, type LotCardVariant } from '@/components/lot-card'
@@ -21,14 +21,16 @@ const auction = {
 }
 
 describe('auction card', () => {
-  it.each<[number, AuctionCardVariant, string | null, string]>([
+  it.each<[number | string, AuctionCardVariant, string | null, string]>([
     [0, 'auctions', '即将开始', '开拍时间:2026-01-01 08:00'],
     [1, 'pmhList', '正在进行', '开拍时间:2026-01-01 08:00'],
     [2, 'auctions', '拍卖结束', '结束时间:2026-01-02 18:00'],
     [2, 'yugao', '拍卖结束', '结束时间:2026-01-02 18:00'],
     [3, 'auctions', null, ''],
+    [0, 'hall', '即将开始', '预计开始:2026-01-01 08:00'],
+    ['2', 'hall', '拍卖结束', '结束时间:2026-01-02 18:00'],
   ])('status %i in %s shows %s', (status, variant, badge, time) => {
-    const strip = auctionStrip({ ...auction, pmh_status: status }, variant)
+    const strip = auctionStrip({ ...auction, pmh_status: status as number }, variant)
     expect(strip?.badge ?? null).toBe(badge)
     if (strip) expect(strip.time).toBe(time)
   })
@@ -63,11 +65,11 @@ describe('auction card', () => {
     expect(auctionButton({ pmh_status: status }, variant)).toBe(text)
   })
 
-  it('substitutes a picture only in the home list and counts missing views as 0', () => {
+  it('substitutes a picture only in the home list and the detail, and counts missing counts as 0', () => {
     expect(auctionPicture(auction, 'yugao')).toBe('uploads/zz1.png')
+    expect(auctionPicture(auction, 'hall')).toBe('images/zz1.png')
     expect(auctionPicture(auction, 'auctions')).toBe('')
-    expect(auctionViews(auction)).toBe('0')
-    expect(auctionViews({ pmh_weiguan: 12 })).toBe('12')
+    expect([null, undefined, '', 12].map(countText)).toEqual(['0', '0', '0', '12'])
   })
 })
 
@@ -85,39 +87,61 @@ const lot = {
 }
 
 describe('lot card', () => {
-  it('shows the deal price only for a sold lot, and the substitute picture', () => {
-    expect(lotPrice({ ...lot, bd_status: 5 })).toEqual({ label: '成交价', amount: '1550.00', unit: '元' })
-    expect(lotPrice({ ...lot, bd_status: 4 })).toEqual({ label: '起拍价', amount: '1200.00', unit: '元/吨' })
+  it('shows the deal price only for a sold lot, a deal case its current price, and the substitute picture', () => {
+    expect(lotPrice({ ...lot, bd_status: 5 }, 'lots')).toEqual({
+      label: '成交价',
+      amount: '1550.00',
+      unit: '元',
+    })
+    expect(lotPrice({ ...lot, bd_status: 4 }, 'hall')).toEqual({
+      label: '起拍价',
+      amount: '1200.00',
+      unit: '元/吨',
+    })
+    expect(lotPrice({ ...lot, bd_status: 5 }, 'cases')).toEqual({
+      label: '当前价',
+      amount: '1200.00',
+      unit: '元/吨',
+    })
     expect(lotPicture(lot)).toBe('uploads/pengyoulogo.jpg')
     expect(lotPicture({ ...lot, bd_url: 'seed/lot-1.png' })).toBe('seed/lot-1.png')
   })
 
-  type Row = [LotCardVariant, number, number, string | null, string | null, string | null]
+  type Row = [LotCardVariant, number, number, string[] | null, string | null, string | null]
   it.each<Row>([
-    ['lots', 1, 1, '预计S开始', '服务端状态', 'green'],
-    ['lots', 2, 1, '预计E结束', '服务端状态', 'red'],
-    ['lots', 7, 1, '预计E结束', '服务端状态', 'red'],
-    ['lots', 4, 1, '结束时间E', '服务端状态', 'grey'],
-    ['lots', 5, 1, '结束时间E', '服务端状态', 'red'],
-    ['lots', 8, 1, '开拍时间S', '服务端状态', 'red'],
-    ['lots', 8, 4, '开拍时间S', '已撤拍', 'grey'],
+    ['lots', 1, 1, ['预计S开始'], '服务端状态', 'green'],
+    ['lots', 2, 1, ['预计E结束'], '服务端状态', 'red'],
+    ['lots', 7, 1, ['预计E结束'], '服务端状态', 'red'],
+    ['lots', 4, 1, ['结束时间E'], '服务端状态', 'grey'],
+    ['lots', 5, 1, ['结束时间E'], '服务端状态', 'red'],
+    ['lots', 8, 1, ['开拍时间S'], '服务端状态', 'red'],
+    ['lots', 8, 4, ['开拍时间S'], '已撤拍', 'grey'],
     ['lots', 2, 4, null, null, null],
-    ['hall', 1, 1, '预计S开始', '未开始', 'green'],
-    ['hall', 3, 1, '预计E结束', '进行中', 'red'],
-    ['hall', 6, 1, '预计E结束', '进行中', 'red'],
-    ['hall', 4, 1, '结束时间E', '已流拍', 'grey'],
-    ['hall', 5, 1, '结束时间E', '已成交', 'red'],
-    ['hall', 8, 1, '开拍时间S', '已撤拍', 'red'],
-    ['hall', 8, 4, '开拍时间S', '已撤拍', 'grey'],
-    ['search', 8, 4, '结束时间E', '已撤拍', 'grey'],
+    ['hall', 1, 1, ['预计S开始'], '未开始', 'green'],
+    ['hall', 3, 1, ['预计E结束'], '进行中', 'red'],
+    ['hall', 6, 1, ['预计E结束'], '进行中', 'red'],
+    ['hall', 4, 1, ['结束时间E'], '已流拍', 'grey'],
+    ['hall', 5, 1, ['结束时间E'], '已成交', 'red'],
+    ['hall', 8, 1, ['开拍时间S'], '已撤拍', 'red'],
+    ['hall', 8, 4, ['开拍时间S'], '已撤拍', 'grey'],
+    ['search', 8, 4, ['结束时间E'], '已撤拍', 'grey'],
     ['search', 8, 1, null, null, null],
-    ['search', 0, 8, '撤拍时间S', '服务端状态', 'red'],
-    ['bdList', 8, 4, '结束时间E', '已撤拍', 'grey'],
-    ['bdList', 0, 8, '撤拍时间S', '服务端状态', 'red'],
-    ['bdList', 2, 8, '预计E结束', '服务端状态', 'red'],
+    ['search', 0, 8, ['撤拍时间S'], '服务端状态', 'red'],
+    ['bdList', 8, 4, ['结束时间E'], '已撤拍', 'grey'],
+    ['bdList', 0, 8, ['撤拍时间S'], '服务端状态', 'red'],
+    ['bdList', 2, 8, ['预计E结束'], '服务端状态', 'red'],
     ['bdList', 5, 4, null, null, null],
-  ])('%s with bd_status %i and status %i', (variant, bd, status, time, badge, tone) => {
+    // a deal case adds the withdrawal to the line of its phase
+    ['cases', 8, 4, ['结束时间E'], '已撤拍', 'grey'],
+    ['cases', 5, 4, null, null, null],
+    ['cases', 1, 1, ['预计S开始'], '服务端状态', 'green'],
+    ['cases', 7, 1, ['预计E结束'], '服务端状态', 'red'],
+    ['cases', 4, 1, ['结束时间E'], '服务端状态', 'grey'],
+    ['cases', 5, 8, ['结束时间E', '撤拍时间S'], '服务端状态', 'red'],
+    ['cases', 0, 8, ['撤拍时间S'], '服务端状态', 'red'],
+    ['cases', 0, 1, null, null, null],
+  ])('%s with bd_status %i and status %i', (variant, bd, status, lines, badge, tone) => {
     const row = lotStatusRow({ ...lot, bd_status: bd as BdStatusCode, status }, variant)
-    expect(row && [row.time, row.badge, row.tone]).toEqual(time === null ? null : [time, badge, tone])
+    expect(row && [row.lines, row.badge, row.tone]).toEqual(lines === null ? null : [lines, badge, tone])
   })
 })

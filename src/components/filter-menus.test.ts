@@ -43,11 +43,12 @@ describe('region menu', () => {
     county_list: {},
   }
 
-  it('replaces "不限" with provinces in code order and fills only the first one', () => {
+  it('keeps "不限" first, then the provinces in code order, and fills only the first province', () => {
     const menu = buildRegionMenu(lotFilterMenus()[0], table)
-    expect(menu.submenu.map((e) => e.name)).toEqual(['北京市', '广东省'])
-    expect(menu.submenu[0].submenu).toEqual([{ name: '北京市', value: '110100' }])
-    expect(menu.submenu[1].submenu).toBeUndefined()
+    expect(menu.submenu.map((e) => e.name)).toEqual(['不限', '北京市', '广东省'])
+    expect(menu.submenu[0].submenu).toEqual([])
+    expect(menu.submenu[1].submenu).toEqual([{ name: '北京市', value: '110100' }])
+    expect(menu.submenu[2].submenu).toBeUndefined()
     expect(menu.city!.map((c) => c.value)).toEqual(['110100', '440100', '440300'])
   })
 

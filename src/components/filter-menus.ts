@@ -86,6 +86,19 @@ export function radioOptions(menu: FilterMenu): MenuEntry[] {
   return group?.submenu ?? []
 }
 
+/**
+ * The option index each radio menu starts on for the values a list is already filtered by; a menu with no
+ * value (or the empty one) starts with nothing chosen.
+ */
+export function presetSelection(menus: FilterMenu[], values: (string | undefined)[]): (number | undefined)[] {
+  return menus.map((menu, i) => {
+    const value = values[i]
+    if (menu.type !== 'radio' || !value) return undefined
+    const at = radioOptions(menu).findIndex((o) => o.value === value)
+    return at < 0 ? undefined : at
+  })
+}
+
 /** The cities of one province: those whose code starts with the province's first two characters. */
 export function citiesOf(provinceCode: string, cities: MenuEntry[]): MenuEntry[] {
   const prefix = provinceCode.slice(0, 2)

@@ -1,77 +1,100 @@
 // What the lot card shows, per screen that draws it. Kept apart from the template so the table of status
 // rows can be checked case by case.
 import type { LotSummary } from '@/core/api/auction'
-import type { Nullable, StatusStrip, Tone } from '@/components/auction-card'
+import { BdStatus, RecordStatus } from '@/core/codes'
+import { fieldText, type Nullable, type Tone } from '@/components/auction-card'
 
-export type LotCardVariant = 'lots' | 'hall' | 'search' | 'bdList'
+/** `cases` is the deal-case row: the same card with the current price and every time line of the lot. */
+export type LotCardVariant = 'lots' | 'hall' | 'search' | 'bdList' | 'cases'
 
-export const LOT_TONES: Record<Tone, string> = { green: '#169173', red: '#e00404', grey: '#999' }
+export const LOT_TONES: Record<Tone, string> = {
+  green: 'var(--ltv-badge-green)',
+  red: 'var(--ltv-badge-red)',
+  grey: 'var(--ltv-muted)',
+}
 
 export type LotLike = Nullable<LotSummary> & Record<string, unknown>
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 export interface LotPrice {
-  label: '成交价' | '起拍价'
+  label: '成交价' | '起拍价' | '当前价'
   amount: string
   unit: string
 }
 
-export function lotPrice(l: LotLike): LotPrice {
-  if (Number(l.bd_status) === 5)
-    return { label: '成交价', amount: text(l.bd_chengjiaojia), unit: text(l.cjj_danwie) }
-  return { label: '起拍价', amount: text(l.bd_qipaijia), unit: text(l.qpj_danwie) }
+export function lotPrice(l: LotLike, variant: LotCardVariant): LotPrice {
+  const starting = { amount: fieldText(l.bd_qipaijia), unit: fieldText(l.qpj_danwie) }
+  if (variant === 'cases') return { label: '当前价', ...starting }
+  if (Number(l.bd_status) === BdStatus.Sold)
+    return { label: '成交价', amount: fieldText(l.bd_chengjiaojia), unit: fieldText(l.cjj_danwie) }
+  return { label: '起拍价', ...starting }
 }
 
 export function lotPicture(l: LotLike): string {
-  const pic = text(l.bd_url)
+  const pic = fieldText(l.bd_url)
   return pic === '' ? 'uploads/pengyoulogo.jpg' : pic
 }
 
 const HALL_BADGES: Record<number, string> = {
-  1: '未开始',
-  2: '进行中',
-  3: '进行中',
-  6: '进行中',
-  7: '进行中',
-  4: '已流拍',
-  5: '已成交',
-  8: '已撤拍',
+  [BdStatus.NotStarted]: '未开始',
+  [BdStatus.FreeBidding]: '进行中',
+  [BdStatus.TimedBidding]: '进行中',
+  [BdStatus.Verifying]: '进行中',
+  [BdStatus.Paused]: '进行中',
+  [BdStatus.Failed]: '已流拍',
+  [BdStatus.Sold]: '已成交',
+  [BdStatus.Withdrawn]: '已撤拍',
 }
 
-/** The status band under a lot's price, or null when the card draws none. */
-export function lotStatusRow(l: LotLike, variant: LotCardVariant): StatusStrip | null {
+/** The status band under a lot's price: its time lines and badge. */
+export interface LotStatusRow {
+  lines: string[]
+  badge: string
+  tone: Tone
+}
+
+/** The lines of the phases every variant shows alike. */
+function phaseRow(bd: number, start: string, end: string): Omit<LotStatusRow, 'badge'> | null {
+  switch (bd) {
+    case BdStatus.NotStarted:
+      return { lines: ['预计' + start + '开始'], tone: 'green' }
+    case BdStatus.FreeBidding:
+    case BdStatus.TimedBidding:
+    case BdStatus.Verifying:
+    case BdStatus.Paused:
+      return { lines: ['预计' + end + '结束'], tone: 'red' }
+    case BdStatus.Failed:
+      return { lines: ['结束时间' + end], tone: 'grey' }
+    case BdStatus.Sold:
+      return { lines: ['结束时间' + end], tone: 'red' }
+  }
+  return null
+}
+
+/** The status band of a lot, or null when the card draws none. */
+export function lotStatusRow(l: LotLike, variant: LotCardVariant): LotStatusRow | null {
   const bd = Number(l.bd_status)
   const status = Number(l.status)
-  const start = text(l.start_time_name)
-  const end = text(l.end_time_name)
-  const badge = (): string =>
-    variant === 'hall' ? (HALL_BADGES[bd] ?? text(l.bd_status_name)) : text(l.bd_status_name)
-  const lateVariant = variant === 'search' || variant === 'bdList'
+  const start = fieldText(l.start_time_name)
+  const end = fieldText(l.end_time_name)
+  const name = fieldText(l.bd_status_name)
+  // the search, enterprise and deal-case lists test the record's own status for a withdrawn lot
+  const byRecord = variant === 'search' || variant === 'bdList' || variant === 'cases'
 
-  if (status === 4) {
-    if (bd !== 8) return null
-    return { time: lateVariant ? '结束时间' + end : '开拍时间' + start, badge: '已撤拍', tone: 'grey' }
+  if (status === RecordStatus.Withdrawn) {
+    if (bd !== BdStatus.Withdrawn) return null
+    return { lines: [byRecord ? '结束时间' + end : '开拍时间' + start], badge: '已撤拍', tone: 'grey' }
   }
-  switch (bd) {
-    case 1:
-      return { time: '预计' + start + '开始', badge: badge(), tone: 'green' }
-    case 2:
-    case 3:
-    case 6:
-    case 7:
-      return { time: '预计' + end + '结束', badge: badge(), tone: 'red' }
-    case 4:
-      return { time: '结束时间' + end, badge: badge(), tone: 'grey' }
-    case 5:
-      return { time: '结束时间' + end, badge: badge(), tone: 'red' }
+  const phase = phaseRow(bd, start, end)
+  const withdrawnLine = '撤拍时间' + start
+  if (variant === 'cases') {
+    // a deal case shows the withdrawal besides whatever line its phase has
+    if (status !== RecordStatus.WithdrawnLot) return phase && { ...phase, badge: name }
+    return { lines: [...(phase?.lines ?? []), withdrawnLine], badge: name, tone: phase?.tone ?? 'red' }
   }
-  if (lateVariant) {
-    if (status === 8) return { time: '撤拍时间' + start, badge: badge(), tone: 'red' }
-    return null
-  }
-  if (bd === 8) return { time: '开拍时间' + start, badge: badge(), tone: 'red' }
+  const badge = variant === 'hall' ? (HALL_BADGES[bd] ?? name) : name
+  if (phase) return { ...phase, badge }
+  if (byRecord)
+    return status === RecordStatus.WithdrawnLot ? { lines: [withdrawnLine], badge, tone: 'red' } : null
+  if (bd === BdStatus.Withdrawn) return { lines: ['开拍时间' + start], badge, tone: 'red' }
   return null
 }

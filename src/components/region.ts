@@ -17,13 +17,16 @@ export function regionEntries(map: Record<string, string>): MenuEntry[] {
     .map((code) => ({ name: map[code], value: code }))
 }
 
+/** The first entry of a built region menu: it has no cities and confirms on its own, lifting the region. */
+export const ANY_REGION: MenuEntry = { name: '不限', value: '', submenu: [] }
+
 /**
- * Fills a region ("hierarchy") menu from the table. The "不限" entry is dropped on purpose: once built, a
- * region can be swapped for another but not cleared until the screen is created again.
+ * Fills a region ("hierarchy") menu from the table: "不限" first, so a chosen region can be cleared again,
+ * then the provinces; the first province carries its cities, the others take theirs from `city`.
  */
 export function buildRegionMenu(menu: FilterMenu, table: RegionTableShape = RegionTable): FilterMenu {
   const provinces = regionEntries(table.province_list)
   const cities = regionEntries(table.city_list)
   const submenu = provinces.map((p, i) => (i === 0 ? { ...p, submenu: citiesOf(p.value, cities) } : { ...p }))
-  return { ...menu, submenu, city: cities }
+  return { ...menu, submenu: [{ ...ANY_REGION }, ...submenu], city: cities }
 }

@@ -20,6 +20,13 @@ export const RecordStatus = {
   WithdrawnLot: 8,
 } as const
 
+/** `pmh_status` of an auction record (the auction filter sends its own coding, one above these). */
+export const PmhStatus = {
+  Coming: 0,
+  Running: 1,
+  Ended: 2,
+} as const
+
 /** `pmh_type`: the auction type of the lot's auction. */
 export const PmhType = {
   Rising: 1,

@@ -19,6 +19,8 @@ export const STORE_KEYS = {
   three: 'three',
   /** true once the first-launch consent was accepted */
   appOneIndexLogin: 'appOneIndexLogin',
+  /** the member's last searches on the search screen, newest first */
+  searchHistory: 'searchHistory',
   /** start reminders set on this device (Reminder[]), dropped with the member */
   reminders: 'reminders',
   /** the home screen's last banner list (BannerItem[]), drawn at once on the next start */
@@ -52,6 +54,7 @@ export interface StoreValues {
   two: number
   three: number
   appOneIndexLogin: boolean
+  searchHistory: string[]
   reminders: Reminder[]
   homeBanners: BannerItem[]
 }

@@ -117,13 +117,12 @@ describe('uploadPicture', () => {
   })
 
   it.each([
-    ['a refused upload', 403],
-    ['a transport failure', new Error('timeout')],
-  ])('hides the loading indicator and yields no key on %s', async (_name, outcome) => {
+    ['a refused upload', 403, 'toast:上传失败，请重试'],
+    ['a transport failure', new Error('timeout'), 'toast:网络异常，请稍后重试'],
+  ])('hides the loading indicator and yields no key on %s', async (_name, outcome, told) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     uploadStatus = outcome
     await expect(uploadPicture(policy, '上传中')).resolves.toBeNull()
-    expect(events.slice(0, 3)).toEqual(['loading:上传中', 'upload', 'hide'])
-    expect(events[3]).toMatch(/^toast:上传失败/)
+    expect(events).toEqual(['loading:上传中', 'upload', 'hide', told])
   })
 })

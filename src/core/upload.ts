@@ -74,7 +74,7 @@ export async function uploadPicture(policy: UploadPolicy, loadingText: string): 
     console.warn(
       `[upload] no reply from the object store (${err instanceof Error ? err.message : String(err)})`,
     )
-    toast('上传失败，请检查网络', { icon: 'none' })
+    toast('网络异常，请稍后重试', { icon: 'none' })
     return null
   }
 }

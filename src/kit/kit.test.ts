@@ -171,6 +171,44 @@ describe('usePagedList', () => {
     expect(list().rows.map((r) => r.id)).toEqual([1, 2, 3])
   })
 
+  it('with the end announced on asking, offers more until a tap past the last page', async () => {
+    const { Host, list } = listHost({ scroll: false, fill: false, announceEnd: 'asked' })
+    const hs = await mountComponent(Host, {}, { replies: { '/t/list': [page([1], 2), page([2], 2, 2)] } })
+    hs.screen.measureContentWith(() => true)
+    await list().reload()
+    const foot = hs.wrapper.find('[data-test="page-foot"]')
+    await foot.trigger('click')
+    await hs.flush()
+    expect(list().rows.map((r) => r.id)).toEqual([1, 2])
+    expect(foot.text()).toBe('点击加载更多')
+    expect(hs.toasts).toEqual([])
+    await foot.trigger('click')
+    await hs.flush()
+    expect(foot.text()).toBe('没有更多了')
+    expect(hs.toasts.map((t) => t.title)).toEqual(['没有更多数据'])
+    expect(hs.sent('/t/list').map((f) => f.page)).toEqual(['1', '2'])
+    // a fresh query starts over with "more"
+    hs.reply('/t/list', page([3], 1))
+    await list().reload()
+    expect(foot.text()).toBe('点击加载更多')
+  })
+
+  it('a replacing list reloads the page it was on and says when there is none after it', async () => {
+    const { Host, list } = listHost({ replace: true, endToast: '没有更多了' })
+    const hs = await mountComponent(
+      Host,
+      {},
+      { replies: { '/t/list': (f) => page([Number(f.page) * 10], 2, Number(f.page)) } },
+    )
+    await list().reload()
+    await hs.reachBottom()
+    await list().reload(list().page)
+    expect(hs.sent('/t/list').map((f) => f.page)).toEqual(['1', '2', '2'])
+    expect(list().rows.map((r) => r.id)).toEqual([20])
+    await hs.reachBottom()
+    expect(hs.toasts.map((t) => t.title)).toEqual(['没有更多了'])
+  })
+
   it('a refusal leaves the rows and shows its msg', async () => {
     const { Host, list } = listHost()
     const hs = await mountComponent(

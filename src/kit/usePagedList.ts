@@ -53,12 +53,24 @@ export interface PagedListOptions<T, D> {
   texts?: Partial<PageTexts>
   /** a toast when the member asks for a page past the end */
   endToast?: string
+  /**
+   * When the foot says the list has ended: as soon as the last page is in ('reached', default), or only
+   * once the member asks for a page past it ('asked': a tap list whose foot keeps offering "more" until
+   * then, and whose first tap past the end shows `endToast`).
+   */
+  announceEnd?: 'reached' | 'asked'
   /** paging by reaching the bottom of the screen (default), or only by tapping the foot */
   scroll?: boolean
   /** load the next page while the rows do not fill the screen (default true) */
   fill?: boolean
   /** how refusals of a page are judged (code 5, quiet refusals) */
   judge?: AcceptOptions
+  /**
+   * After a refused later page: the list returns to where it was ('restore', default), or the page counts
+   * as asked and the foot stays on its loading text ('hold': the next ask goes on from the page after).
+   */
+  refusal?: 'restore' | 'hold'
+
   /** runs with each accepted reply, before its rows are applied (points totals, side records) */
   onReply?: (data: D, page: number) => void
 }
@@ -76,8 +88,11 @@ export interface PagedList<T> {
   readonly empty: boolean
   /** the first page got no reply and nothing is shown: the error state's moment */
   readonly firstFailed: boolean
-  /** page 1 afresh; a reply still out for an older query is dropped */
-  reload(): Promise<void>
+  /**
+   * Page 1 afresh (or the page given, for a list that replaces its rows and keeps its place between
+   * showings); a reply still out for an older query is dropped.
+   */
+  reload(from?: number): Promise<void>
   /** the next page, unless one is on its way or the list has ended */
   next(): Promise<void>
   /** the foot was tapped: retry after a failure, or the next page */
@@ -100,6 +115,8 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
   let generation = 0
   let inFlight = false
   let failedPage = 0
+  // the last page is in, but the foot does not say so until the member asks for more
+  let endUnsaid = false
 
   const ended = () => state.value === 'done'
 
@@ -123,9 +140,13 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
       return
     }
     if (!accept(r, { noReply: 'silent', ...opts.judge })) {
-      // a refusal leaves the list as it was
+      // a refusal leaves the rows as they were
       answered.value = true
-      state.value = before === 'idle' || before === 'failed' ? 'more' : before
+      if (opts.refusal === 'hold' && target > 1) {
+        page.value = target
+        state.value = 'loading'
+        endUnsaid = end === 'last-page' && lastPage.value !== undefined && target >= lastPage.value
+      } else state.value = before === 'idle' || before === 'failed' ? 'more' : before
       return
     }
     opts.onReply?.(r.data, target)
@@ -140,7 +161,8 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
         : end === 'empty-page'
           ? got.rows.length === 0
           : false
-    state.value = over ? 'done' : 'more'
+    endUnsaid = over && opts.announceEnd === 'asked'
+    state.value = over && !endUnsaid ? 'done' : 'more'
     if (!over && opts.fill !== false) void fillScreen(gen)
   }
 
@@ -150,18 +172,21 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     if (ctx?.contentFits()) void next()
   }
 
-  async function reload(): Promise<void> {
+  async function reload(from = 1): Promise<void> {
     generation++
     inFlight = false
     failedPage = 0
-    return load(1)
+    endUnsaid = false
+    return load(Math.max(1, Math.floor(from) || 1))
   }
 
   async function next(): Promise<void> {
     if (inFlight) return
     if (state.value === 'failed') return retry()
     if (state.value === 'idle') return load(1)
-    if (ended()) {
+    if (ended() || endUnsaid) {
+      endUnsaid = false
+      state.value = 'done'
       if (opts.endToast) say(opts.endToast)
       return
     }
@@ -185,6 +210,7 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     page.value = 0
     lastPage.value = undefined
     answered.value = false
+    endUnsaid = false
     state.value = 'idle'
   }
 

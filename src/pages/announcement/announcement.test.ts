@@ -77,6 +77,10 @@ describe('auctions screen', () => {
     await h.reachBottom()
     expect(h.sent(LIST).map((f) => f.page)).toEqual(['1', '2', '3', '4'])
     expect(ids(h)).toEqual(['拍卖会1', '拍卖会2', '拍卖会3'])
+    // the empty page ended the list: the foot says so and reaching the bottom asks for nothing more
+    expect(h.wrapper.find('[data-test="page-foot"]').text()).toBe('没有更多了')
+    await h.reachBottom()
+    expect(h.sent(LIST)).toHaveLength(4)
     await h.hide()
     await h.show()
     expect(h.sent(LIST).at(-1)!.page).toBe('1')

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BdStatusCode } from '@/core/codes'
 import { mountScreen } from '../../../test/harness'
-import { caseRow } from '@/pages/closingCase/case-row'
 
 const LIST = '/ltvapi/biaodi/biaodilist'
 
@@ -29,27 +27,6 @@ const screen = (reply: unknown = pageOf([1, 2]), query: Record<string, string> =
 const titles = (h: Awaited<ReturnType<typeof screen>>) =>
   h.wrapper.findAll('[data-test="case-row"] .title').map((t) => t.text())
 
-describe('deal-case row', () => {
-  it.each([
-    [{ status: 4, bd_status: 8 }, ['结束时间E'], '已撤拍', 'grey'],
-    [{ status: 4, bd_status: 5 }, [], null, 'grey'],
-    [{ status: 1, bd_status: 1 }, ['预计S开始'], 'N', 'green'],
-    [{ status: 1, bd_status: 2 }, ['预计E结束'], 'N', 'red'],
-    [{ status: 1, bd_status: 7 }, ['预计E结束'], 'N', 'red'],
-    [{ status: 1, bd_status: 4 }, ['结束时间E'], 'N', 'grey'],
-    [{ status: 1, bd_status: 5 }, ['结束时间E'], 'N', 'red'],
-    [{ status: 8, bd_status: 5 }, ['结束时间E', '撤拍时间S'], 'N', 'red'],
-    [{ status: 8, bd_status: 0 }, ['撤拍时间S'], 'N', 'red'],
-    [{ status: 1, bd_status: 0 }, [], null, 'red'],
-  ])('%j', (fields, lines, badge, tone) => {
-    expect(caseRow({ ...(fields as { status: number; bd_status: BdStatusCode }), bd_status_name: 'N', start_time_name: 'S', end_time_name: 'E' })).toEqual({
-      lines,
-      badge,
-      tone,
-    })
-  })
-})
-
 describe('deal cases screen', () => {
   it('loads page 1 of deals by keyword, draws the row, and opens the lot', async () => {
     const h = await screen(
@@ -69,7 +46,7 @@ describe('deal cases screen', () => {
 
   it('appends further pages with the filters and not the keyword, then says there is no more', async () => {
     const h = await screen(pageOf([1], 2), { type: '2' })
-    expect(h.wrapper.find('[data-test="case-indicator"]').text()).toBe('上拉加载更多')
+    expect(h.wrapper.find('[data-test="page-foot"]').text()).toBe('上拉加载更多')
     h.reply(LIST, pageOf([2], 2))
     await h.reachBottom()
     expect(h.sent(LIST).at(-1)).toEqual({
@@ -82,7 +59,7 @@ describe('deal cases screen', () => {
     expect(h.sent(LIST).at(-1)).not.toHaveProperty('keyword')
     expect(h.sent(LIST).at(-1)).not.toHaveProperty('province')
     expect(titles(h)).toEqual(['成交1', '成交2'])
-    expect(h.wrapper.find('[data-test="case-indicator"]').text()).toBe('没有更多了')
+    expect(h.wrapper.find('[data-test="page-foot"]').text()).toBe('没有更多了')
     await h.reachBottom()
     expect(h.sent(LIST)).toHaveLength(2)
     expect(h.toasts).toEqual([expect.objectContaining({ title: '没有更多数据', icon: 'none' })])

@@ -1,27 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { imgUrl } from '@/core/config'
 import { http } from '@/platform/http'
-import { mountScreen, type Reply, type ReplySpec, type ScreenHarness } from '../../../test/harness'
+import { DROP, mountScreen, type Reply, type ReplySpec, type ScreenHarness } from '../../../test/harness'
+import { policyReply, POLICY_PATH, STORE_PATH } from '../../../test/upload-policy'
 
 const INFO = '/ltvapi/member/rzinfo'
 const UPLOAD = '/ltvapi/member/rzupload'
-const POLICY = '/setting/alioss/aliosspolicy'
-const STORE = '/up'
+const POLICY = POLICY_PATH
+const STORE = STORE_PATH
 const IDCARD = '/ocr/rest/160601/ocr/ocr_idcard.json'
 const LICENSE = '/ocr/rest/160601/ocr/ocr_business_license.json'
 
-const policy = {
-  code: 1,
-  msg: '',
-  data: {
-    accessid: 'id',
-    host: 'https://oss.test/up',
-    policy: 'p',
-    signature: 's',
-    expire: '1700',
-    dir: 'rz/',
-  },
-}
+const policy = policyReply('rz/')
 
 const nothing = { code: 1, msg: '', data: { shstatus: '', beizhu: '' } }
 
@@ -44,6 +34,17 @@ async function tapSlot(h: ScreenHarness, slot: string, file = 'photo.png') {
   h.pickImages([{ name: file, type: 'image/png' }])
   await h.wrapper.find(`[data-test="slot-${slot}"]`).trigger('click')
   await h.flush()
+}
+
+async function save(h: ScreenHarness) {
+  await h.wrapper.find('[data-test="save"]').trigger('click')
+  await h.flush()
+}
+
+/** The licence and both sides of the legal person's card, then the save tap. */
+async function photosAndSave(h: ScreenHarness) {
+  for (const slot of ['zhizhao', 'farenz', 'farenf']) await tapSlot(h, slot)
+  await save(h)
 }
 
 /** The object key of the n-th upload of this test. */
@@ -75,6 +76,10 @@ describe('verification screen: loading the record', () => {
     expect(input(h, 'CompanyName').value).toBe('恒远公司')
     expect(input(h, 'LegalIDcard').value).toBe('320502197508123456')
     expect(h.wrapper.find('[data-test="slot-zhizhao"] img').attributes('src')).toBe(imgUrl('rz/l.png'))
+    // the licence row's sample is a licence, not the identity card of the rows below it
+    const samples = h.wrapper.findAll('img.sample').map((i) => [i.attributes('alt'), i.attributes('src')])
+    expect(samples.map(([alt]) => alt)).toEqual(['营业执照示例', '身份证正面示例', '身份证反面示例'])
+    expect(new Set(samples.map(([, src]) => src)).size).toBe(3)
     expect(h.wrapper.find('[data-test="verified"]').text()).toBe('认证成功')
     expect(h.wrapper.find('[data-test="save"]').exists()).toBe(false)
     expect(h.store.get('enterqiye')).toBe(1)
@@ -97,6 +102,7 @@ describe('verification screen: loading the record', () => {
     })
     const remark = h.wrapper.find('[data-test="remark"]')
     expect(remark.text()).toBe('照片模糊')
+    expect(input(h, 'Name').readOnly).toBe(false)
     expect(remark.classes()).toContain('remark')
     expect(h.text()).not.toContain('认证通过后资料不可修改')
     expect(h.wrapper.find('[data-test="save"]').text()).toBe('保存')
@@ -131,6 +137,65 @@ describe('verification screen: loading the record', () => {
     await h.wrapper.find('[data-test="tab-2"]').trigger('click')
     await h.flush()
     expect(input(h, 'CompanyName').value).toBe('某公司')
+  })
+})
+
+describe('verification screen: a record that was sent', () => {
+  it.each([
+    [
+      'a person under review',
+      '1',
+      { cardpicz: 'rz/a.png', enteruser: 0, shstatus: 0 },
+      'slot-z',
+      'reviewing',
+    ],
+    ['an approved person', '1', { cardpicz: 'rz/a.png', enteruser: 1, shstatus: 1 }, 'slot-z', 'verified'],
+    [
+      'an approved enterprise',
+      '2',
+      { qiyepic: 'rz/a.png', enterqiye: 1, shstatus: 1 },
+      'slot-zhizhao',
+      'verified',
+    ],
+  ] as const)(
+    '%s: read-only fields, and a photo tap shows the photo',
+    async (_n, type, rec, slot, control) => {
+      const h = await screen(type, {
+        code: 1,
+        msg: '',
+        data: { cnname: '张伟', qiyemingcheng: '恒远', ...rec },
+      })
+      const fields =
+        type === '1' ? ['Name', 'IDcard'] : ['CompanyName', 'CreditCode', 'LegalName', 'LegalIDcard']
+      for (const f of fields) expect(input(h, f).readOnly, f).toBe(true)
+      expect(h.text()).toContain('认证通过后资料不可修改')
+      await tapSlot(h, slot.slice('slot-'.length))
+      expect(h.sent(STORE)).toEqual([])
+      expect(h.previews).toEqual([{ urls: [imgUrl('rz/a.png')], current: 0 }])
+      expect(h.wrapper.find(`[data-test="${control}"]`).exists()).toBe(true)
+      expect(h.wrapper.find('[data-test="save"]').exists()).toBe(false)
+    },
+  )
+
+  it('a record that got no reply shows the error state for its tab only; "重新加载" loads it', async () => {
+    const h = await screen('1', (f) => (f.type === '2' ? DROP : nothing))
+    await h.wrapper.find('[data-test="Name"]').setValue('张三')
+    await h.wrapper.find('[data-test="tab-2"]').trigger('click')
+    await h.flush()
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(true)
+    expect(h.wrapper.find('[data-test="enterprise-form"]').exists()).toBe(false)
+    expect(h.wrapper.find('[data-test="save"]').exists()).toBe(false)
+    await h.wrapper.find('[data-test="tab-1"]').trigger('click')
+    await h.flush()
+    expect(input(h, 'Name').value).toBe('张三')
+    await h.wrapper.find('[data-test="tab-2"]').trigger('click')
+    await h.flush()
+    h.reply(INFO, nothing)
+    await h.wrapper.find('[data-test="network-retry"]').trigger('click')
+    await h.flush()
+    expect(h.sent(INFO).map((f) => f.type)).toEqual(['1', '2', '1', '2', '2'])
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(false)
+    expect(h.wrapper.find('[data-test="enterprise-form"]').exists()).toBe(true)
   })
 })
 
@@ -229,14 +294,12 @@ describe('verification screen: saving', () => {
 
   it('a back photo stored as "null" counts as missing; after uploading one the record is sent', async () => {
     const h = await screen('1', personRecord, { [UPLOAD]: { code: 1, msg: '提交成功，请等待审核' } })
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await save(h)
     expect(h.toasts.map((t) => t.title)).toEqual(['身份证反面照不能为空'])
     expect(h.sent(UPLOAD)).toEqual([])
 
     await tapSlot(h, 'f')
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await save(h)
     expect(h.sent(UPLOAD)).toEqual([
       expect.objectContaining({
         apptoken: 'tok-7',
@@ -260,11 +323,7 @@ describe('verification screen: saving', () => {
       [LICENSE]: reading({ name: 'FailInRecognition', reg_num: '9132', person: '李建国' }),
       [IDCARD]: reading({ name: '李建国', num: '320502197508123456' }),
     })
-    await tapSlot(h, 'zhizhao')
-    await tapSlot(h, 'farenz')
-    await tapSlot(h, 'farenf')
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await photosAndSave(h)
     expect(h.toasts.map((t) => t.title)).toEqual(['图片过于模糊识别失败，请上传清晰照'])
     expect(h.sent(UPLOAD)).toEqual([])
   })
@@ -275,11 +334,7 @@ describe('verification screen: saving', () => {
       [IDCARD]: reading({ name: '李建国', num: '320502197508123456' }),
       [UPLOAD]: { code: 0, msg: '统一社会信用代码格式不正确' },
     })
-    await tapSlot(h, 'zhizhao')
-    await tapSlot(h, 'farenz')
-    await tapSlot(h, 'farenf')
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await photosAndSave(h)
     expect(h.sent(UPLOAD)).toEqual([
       expect.objectContaining({
         apptoken: 'tok-7',
@@ -304,8 +359,7 @@ describe('verification screen: saving', () => {
   it('an expired login leads to the login screen', async () => {
     const h = await screen('1', personRecord, { [UPLOAD]: { code: 5, msg: '登录已失效，请重新登录' } })
     await tapSlot(h, 'f')
-    await h.wrapper.find('[data-test="save"]').trigger('click')
-    await h.flush()
+    await save(h)
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/login/login' }])
   })
 })

@@ -158,3 +158,122 @@ export function enterpriseUpload(
     fr_cardpicf: f.farenfImg,
   }
 }
+
+/** Which recognition lock a text field answers to: the person's card, the licence, the legal person's card. */
+export type LockName = 'geren' | 'qiye' | 'faren'
+
+export interface FieldDef<F> {
+  key: keyof F & string
+  label: string
+  placeholder: string
+  lock: LockName
+  maxlength: number
+  /** letters and digits only (card numbers, credit codes): no autocorrect, capitals */
+  code?: boolean
+}
+
+export const PERSON_FIELDS: FieldDef<PersonForm>[] = [
+  { key: 'Name', label: '真实姓名：', placeholder: '请输入您的真实姓名', lock: 'geren', maxlength: 30 },
+  {
+    key: 'IDcard',
+    label: '身份证号：',
+    placeholder: '请填写您的身份证号',
+    lock: 'geren',
+    maxlength: 18,
+    code: true,
+  },
+]
+
+export const ENTERPRISE_FIELDS: FieldDef<EnterpriseForm>[] = [
+  { key: 'CompanyName', label: '公司名称', placeholder: '请填写公司的真实名称', lock: 'qiye', maxlength: 60 },
+  {
+    key: 'CreditCode',
+    label: '信用代码',
+    placeholder: '请填写正确的统一社会信用代码',
+    lock: 'qiye',
+    maxlength: 18,
+    code: true,
+  },
+  { key: 'LegalName', label: '法人姓名', placeholder: '请填写法人的真实姓名', lock: 'faren', maxlength: 30 },
+  {
+    key: 'LegalIDcard',
+    label: '法人身份证号',
+    placeholder: '请填写法人的身份证号',
+    lock: 'faren',
+    maxlength: 18,
+    code: true,
+  },
+]
+
+/** What a photo is read for once it is stored: the licence, a card front (whose), or nothing (back sides). */
+export type Reader = 'license' | 'legal' | 'person' | null
+
+export interface SlotDef<F> {
+  /** the slot's name: zhizhao, farenz, farenf, z, f */
+  id: string
+  key: keyof F & string
+  sample: string
+  /** what the sample shows, said to a screen reader */
+  sampleAlt: string
+  placeholder: string
+  label: string
+  read: Reader
+}
+
+export interface PhotoCard<F> {
+  title: string
+  slots: SlotDef<F>[]
+}
+
+const FRONT = {
+  sample: 'images/zheng.png',
+  sampleAlt: '身份证正面示例',
+  placeholder: 'images/photo.png',
+  label: '请上传身份证正面照',
+}
+const BACK = {
+  sample: 'images/fan.png',
+  sampleAlt: '身份证反面示例',
+  placeholder: 'images/photo.png',
+  label: '请上传身份证反面照',
+}
+
+export const PERSON_CARDS: PhotoCard<PersonForm>[] = [
+  {
+    title: '请上传身份证照片',
+    slots: [
+      { id: 'z', key: 'shfenzhengzImg', ...FRONT, read: 'person' },
+      { id: 'f', key: 'shfenzhengfImg', ...BACK, read: null },
+    ],
+  },
+]
+
+export const ENTERPRISE_CARDS: PhotoCard<EnterpriseForm>[] = [
+  {
+    title: '请上传营业执照照片',
+    slots: [
+      {
+        id: 'zhizhao',
+        key: 'zhizhaoImg',
+        // a business licence, never the identity card the other slots show
+        sample: 'images/zhizhao.png',
+        sampleAlt: '营业执照示例',
+        placeholder: 'images/yz.png',
+        label: '上传营业执照',
+        read: 'license',
+      },
+    ],
+  },
+  {
+    title: '请上传法人身份证照片',
+    slots: [
+      { id: 'farenz', key: 'farenzImg', ...FRONT, read: 'legal' },
+      { id: 'farenf', key: 'farenfImg', ...BACK, read: null },
+    ],
+  },
+]
+
+/** A record under review or approved is shown as it was sent: it cannot be changed on this screen. */
+export function isReadOnly(shstatus: ReviewStatus): boolean {
+  return shstatus === 0 || shstatus === 1
+}

@@ -1,6 +1,8 @@
 // Pure rules of the points mall screens: paging, sort tabs, region captions, order states, the points log.
 import { RegionTable, type RegionTableShape } from '@/components/region'
 import type { MallOrderDetail, SpecGroup } from '@/core/api/mall'
+import { isNoReply, type Reply } from '@/core/api/client'
+import type { LoadState } from '@/kit'
 
 /** Page counter and last page of one paged list. */
 export interface Pager {
@@ -23,6 +25,14 @@ export function mergePage<T>(shown: T[], page: number, items: T[] | undefined | 
 export function nextPage(p: Pager): number | null {
   p.page += 1
   return p.page <= p.last ? p.page : null
+}
+
+/**
+ * A page of the whole mall in the server's own ranking. The ranking is asked for as "sort " with the
+ * trailing blank, as the server has always been asked for it.
+ */
+export function rankedPage(page: number, limit: number) {
+  return { order: 'sort ', sort: 'desc', cate_id1: 0, cate_id2: 0, limit, page }
 }
 
 export type SortDir = '' | 'desc' | 'asc'
@@ -135,6 +145,20 @@ export function chosenText(groups: SpecGroup[] | undefined, num: number): string
   return `${picked}，${num}件`
 }
 
+/** The chosen options in words ("1.8m床 雾霾蓝"): of the groups of a goods, or as an order records them. */
+export function optionsText(groups: unknown): string {
+  if (!Array.isArray(groups)) return ''
+  return groups
+    .map((g: Partial<SpecGroup> & { option?: unknown }) =>
+      g.option !== undefined ? String(g.option) : Array.isArray(g.list) ? (g.list[g.value ?? 0] ?? '') : '',
+    )
+    .filter((t) => t !== '')
+    .join(' ')
+}
+
+/** The mall's lists show no paging texts: their foot speaks only when a page got no reply. */
+export const QUIET_FOOT = ['idle', 'more', 'done', 'loading'] as ('idle' | 'more' | 'done' | 'loading')[]
+
 /** Quantity steps shared by the goods detail and the order confirmation. */
 export function lessPieces(num: number): number {
   return num > 1 ? num - 1 : num
@@ -160,4 +184,17 @@ export function readJson<T>(text: string | undefined): T | null {
   } catch {
     return null
   }
+}
+
+/**
+ * The record a detail screen shows, out of its load's reply, or null. A refusal, and an accepted reply
+ * without the record (the server's `data: []` for an id that is not there), show the server's message in
+ * place of the screen's content; no reply shows the error state.
+ */
+export function judgeRecord<T>(view: LoadState, r: Reply<T>, mark: keyof T & string): T | null {
+  const data = isNoReply(r) ? undefined : (r.data as unknown)
+  const whole = !!data && typeof data === 'object' && !Array.isArray(data) && mark in data
+  const judged: Reply<T> =
+    !isNoReply(r) && r.code === 1 && !whole ? { ...r, code: 0, msg: r.msg || '内容不存在' } : r
+  return view.settle(judged, { inPlace: true, quiet: true }) ? (data as T) : null
 }

@@ -55,21 +55,23 @@ describe('orders screen', () => {
     expect(texts(h, 'order-sn')).toEqual(['订单号：SN11'])
   })
 
-  it('a refused page keeps the list and shows the message', async () => {
+  it('a refused page keeps the list and shows the message; the page is asked again later', async () => {
     const h = await mountScreen('pages/integral/orderList', {
       member: {},
       replies: {
         [LIST]: [
           { code: 1, data: { data: [order(1, 0)], last_page: 2 } },
           { code: 0, msg: '稍后再试' },
+          { code: 1, data: { data: [order(2, 1)], last_page: 2 } },
         ],
       },
     })
     await h.reachBottom()
-    await h.reachBottom()
-    expect(h.sent(LIST)).toHaveLength(2)
     expect(h.toasts.map((t) => t.title)).toEqual(['稍后再试'])
     expect(texts(h, 'order-sn')).toEqual(['订单号：SN1'])
+    await h.reachBottom()
+    expect(h.sent(LIST).map((f) => f.page)).toEqual(['1', '2', '2'])
+    expect(texts(h, 'order-sn')).toEqual(['订单号：SN1', '订单号：SN2'])
   })
 
   it('a visitor asks nothing', async () => {

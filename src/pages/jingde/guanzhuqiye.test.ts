@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../../test/harness'
+import { DROP, GARBLED, mountScreen } from '../../../test/harness'
 
 const LIST = '/ltvapi/member/myscqiyelist'
 
@@ -58,7 +58,8 @@ describe('followed enterprises screen', () => {
     await h.show()
     expect(h.sent(LIST).map((f) => f.page)).toEqual(['1', '2', '2'])
     expect(names(h)).toEqual([])
-    expect(h.wrapper.find('[data-test="followed-empty"]').attributes('src')).toMatch(/uploads\/wutu\.jpg$/)
+    expect(h.wrapper.find('[data-test="followed-empty"] img').attributes('src')).toMatch(/uploads\/wutu\.jpg$/)
+    expect(h.wrapper.find('[data-test="followed-empty"]').text()).toBe('暂无数据')
   })
 
   it('shows only the empty picture when nothing is followed, and the message of a refusal', async () => {
@@ -74,5 +75,22 @@ describe('followed enterprises screen', () => {
     const h = await screen({ code: 5, msg: '登录已失效，请重新登录' })
     expect(h.toasts.map((t) => t.title)).toEqual(['登录已失效，请重新登录'])
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/login/login' }])
+  })
+
+  it('without reply: the error state first, then the page kept with a retry at its foot', async () => {
+    const h = await screen([DROP, pageOf([1], 2), GARBLED, pageOf([2], 2)])
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(true)
+    expect(h.wrapper.find('[data-test="followed-empty"]').exists()).toBe(false)
+    await h.wrapper.find('[data-test="network-retry"]').trigger('click')
+    await h.flush()
+    expect(names(h)).toEqual(['企业1'])
+    await h.reachBottom()
+    expect(names(h)).toEqual(['企业1'])
+    expect(h.wrapper.find('[data-test="page-foot"]').text()).toBe('加载失败，点击重试')
+    await h.wrapper.find('[data-test="page-foot"]').trigger('click')
+    await h.flush()
+    expect(h.sent(LIST).map((f) => f.page)).toEqual(['1', '1', '2', '2'])
+    expect(names(h)).toEqual(['企业2'])
+    expect(h.toasts).toEqual([])
   })
 })

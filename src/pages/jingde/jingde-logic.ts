@@ -6,12 +6,13 @@ import {
   myscbiaodilistAPI,
   type MemberPageFields,
 } from '@/core/api/member'
-import type { ApiResponse } from '@/core/api/client'
+import type { Reply } from '@/core/api/client'
 import type { LotSummary, PageRecord } from '@/core/api/auction'
+import { BdStatus, isFinalStatus } from '@/core/codes'
 
 export interface LotListKind {
   title: string
-  load: (f: MemberPageFields) => Promise<ApiResponse<PageRecord<LotSummary>>>
+  load: (f: MemberPageFields) => Promise<Reply<PageRecord<LotSummary>>>
 }
 
 /** By the route query `a`. */
@@ -30,14 +31,14 @@ export function listKind(a: string | undefined): LotListKind | null {
 export type BadgeTone = 'green' | 'standard' | 'grey'
 
 const BADGES: Record<number, { text: string; tone: BadgeTone }> = {
-  1: { text: '未开始', tone: 'green' },
-  2: { text: '自由竞价', tone: 'standard' },
-  3: { text: '限时竞价', tone: 'standard' },
-  4: { text: '已流拍', tone: 'grey' },
-  5: { text: '已成交', tone: 'standard' },
-  6: { text: '核实中', tone: 'standard' },
-  7: { text: '暂停', tone: 'standard' },
-  8: { text: '撤拍', tone: 'grey' },
+  [BdStatus.NotStarted]: { text: '未开始', tone: 'green' },
+  [BdStatus.FreeBidding]: { text: '自由竞价', tone: 'standard' },
+  [BdStatus.TimedBidding]: { text: '限时竞价', tone: 'standard' },
+  [BdStatus.Failed]: { text: '已流拍', tone: 'grey' },
+  [BdStatus.Sold]: { text: '已成交', tone: 'standard' },
+  [BdStatus.Verifying]: { text: '核实中', tone: 'standard' },
+  [BdStatus.Paused]: { text: '暂停', tone: 'standard' },
+  [BdStatus.Withdrawn]: { text: '撤拍', tone: 'grey' },
 }
 
 type Row = Partial<Record<keyof LotSummary, unknown>>
@@ -70,7 +71,7 @@ export function perUnit(money: unknown, quantity: unknown): string {
 }
 
 export function priceLine(lot: Row): PriceLine {
-  if (Number(lot.bd_status) === 5)
+  if (Number(lot.bd_status) === BdStatus.Sold)
     return {
       label: '成交价：',
       amount: text(lot.bd_chengjiaojia),
@@ -80,8 +81,7 @@ export function priceLine(lot: Row): PriceLine {
 }
 
 export function timeLine(lot: Row): string {
-  const s = Number(lot.bd_status)
-  return s === 4 || s === 5 || s === 8
+  return isFinalStatus(lot.bd_status)
     ? '结束时间：' + text(lot.end_time_name)
     : '开始时间：' + text(lot.start_time_name)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { imgUrl } from '@/core/config'
-import { mountScreen, type ReplySpec } from '../../../test/harness'
+import { BAD_GATEWAY, mountScreen, type ReplySpec } from '../../../test/harness'
 import { badgeOf, perUnit, priceLine, timeLine } from './jingde-logic'
 
 const WON = '/ltvapi/member/myjdbiaodilist'
@@ -142,5 +142,15 @@ describe('my lots screen', () => {
   it('an expired login leads to the login screen', async () => {
     const h = await screen('1', { [WON]: { code: 5, msg: '登录已失效，请重新登录' } })
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/login/login' }])
+  })
+
+  it('a list that got no reply shows the error state, not "暂无数据", and "重新加载" lists it', async () => {
+    const h = await screen('1', { [WON]: [BAD_GATEWAY, page([lot({ bd_url: '' })])] })
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(true)
+    expect(h.text()).not.toContain('暂无数据')
+    await h.wrapper.find('[data-test="network-retry"]').trigger('click')
+    await h.flush()
+    const row = h.wrapper.find('[data-test="my-lot"]')
+    expect(row.find('[data-test="picture-fallback"]').exists()).toBe(true)
   })
 })

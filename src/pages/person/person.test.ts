@@ -156,6 +156,17 @@ describe('My page', () => {
     expect(h.navigations).toEqual([{ op: 'switchTab', url: 'pages/index/index' }])
   })
 
+  it('a logout answered with an expired login says so and leaves the member logged out', async () => {
+    const h = await mountScreen('pages/person/person', {
+      ...loggedIn,
+      replies: { ...loggedIn.replies, [LOGOUT]: { code: 5, msg: '登录已失效，请重新登录' } },
+    })
+    await tap(h, 'logout-top')
+    expect(h.toasts.at(-1)?.title).toBe('登录已失效，请重新登录')
+    expect(h.store.get('data')).toBe('')
+    expect(h.navigations).toEqual([{ op: 'switchTab', url: 'pages/index/index' }])
+  })
+
   it('stays logged in when the logout is refused', async () => {
     const h = await mountScreen('pages/person/person', {
       ...loggedIn,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../../test/harness'
+import { NETWORK_TOAST } from '@/kit'
+import { BAD_GATEWAY, DROP, mountScreen } from '../../../test/harness'
 import { groupEnterprises, INITIALS, regionNames } from '@/pages/qiye/qiye-logic'
 
 const LIST = '/ltvapi/pmqiye/list'
@@ -92,6 +93,30 @@ describe('enterprises tab', () => {
     expect(letters[10].classes()).toContain('on')
     expect(letters.filter((b) => b.classes().includes('on'))).toHaveLength(1)
   })
+  it('a first load without reply shows the error state in place of empty groups; "重新加载" fills them', async () => {
+    const h = await directory([DROP, { code: 1, data: [{ ...firm(1, 'A'), qiyelogo: '' }] }])
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(true)
+    expect(h.wrapper.findAll('[data-test="group-label"]')).toHaveLength(0)
+    await h.wrapper.find('[data-test="network-retry"]').trigger('click')
+    await h.flush()
+    expect(h.wrapper.findAll('[data-test="group-label"]')).toHaveLength(15)
+    const row = h.wrapper.find('[data-test="enterprise-row"]')
+    expect(row.find('[data-test="picture-fallback"]').exists()).toBe(true)
+    expect(row.find('img').exists()).toBe(false)
+  })
+
+  it('a search without reply keeps the directory shown and says so; a tap at its foot asks again', async () => {
+    const h = await directory([{ code: 1, data: [firm(1, 'A', '安达拍卖')] }, BAD_GATEWAY])
+    await h.wrapper.find('[data-test="enterprise-search"]').setValue('钢')
+    await h.flush()
+    expect(h.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
+    expect(h.wrapper.findAll('[data-test="enterprise-row"]').map((r) => r.text())).toEqual(['安达拍卖'])
+    h.reply(LIST, { code: 1, data: [firm(7, 'G', '钢铁拍卖')] })
+    await h.wrapper.find('[data-test="page-foot"]').trigger('click')
+    await h.flush()
+    expect(h.sent(LIST).at(-1)?.keyword).toBe('钢')
+    expect(h.wrapper.findAll('[data-test="enterprise-row"]').map((r) => r.text())).toEqual(['钢铁拍卖'])
+  })
 })
 
 describe('enterprise detail screen', () => {
@@ -110,20 +135,23 @@ describe('enterprise detail screen', () => {
     },
   })
   const page = { code: 1, data: { data: [], current_page: 1, last_page: 1 } }
-  const detail = (opts: { followed?: boolean; info?: unknown; follow?: unknown; member?: null } = {}) =>
+  const detail = (
+    opts: { followed?: boolean; followState?: unknown; info?: unknown; follow?: unknown; member?: null } = {},
+  ) =>
     mountScreen('pages/qiye/qiyeDetail', {
       query: { id: '5' },
       member: opts.member === null ? null : { id: 9, apptoken: 'tok' },
       replies: {
         [INFO]: (opts.info ?? info()) as never,
-        [IS_FOLLOWED]: opts.followed ? { code: 1, msg: '已关注' } : { code: 0, msg: '未关注' },
+        [IS_FOLLOWED]: (opts.followState ??
+          (opts.followed ? { code: 1, msg: '已关注' } : { code: 0, msg: '未关注' })) as never,
         [FOLLOW]: (opts.follow ?? { code: 1, msg: 'ok' }) as never,
         [BD]: page,
         [PMH]: page,
       },
     })
 
-  it('shows the header, counters and tab labels, and loads each list on its first showing only', async () => {
+  it('shows the header, counters and tab labels', async () => {
     const h = await detail()
     expect(h.sent(IS_FOLLOWED)).toEqual([expect.objectContaining({ qiye_id: '5', member_id: '9' })])
     expect(h.sent(INFO)).toEqual([expect.objectContaining({ id: '5' })])
@@ -134,15 +162,31 @@ describe('enterprise detail screen', () => {
     )
     const tabs = h.wrapper.findAll('[data-test="enterprise-tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['标的(12)', '拍卖会(4)', '企业介绍'])
-    expect(h.sent(BD)).toEqual([expect.objectContaining({ parentid: '5', page: '1' })])
-    expect(h.sent(PMH)).toHaveLength(0)
-    await tabs[1].trigger('click')
+  })
+
+  it('makes a list tab afresh each time it is chosen, starting again from page 1', async () => {
+    const twoPages = (f: Record<string, string>) => ({
+      code: 1,
+      data: { data: [{ id: Number(f.page) }], current_page: Number(f.page), last_page: 2 },
+    })
+    const h = await detail()
+    h.reply(BD, twoPages)
+    h.reply(PMH, twoPages)
+    const tabs = () => h.wrapper.findAll('[data-test="enterprise-tab"]')
+    const more = () => h.wrapper.find('[data-test="load-more"], [data-test="page-foot"]')
+    await tabs()[1].trigger('click')
     await h.flush()
-    await tabs[0].trigger('click')
-    await tabs[1].trigger('click')
+    await more().trigger('click')
     await h.flush()
-    expect(h.sent(PMH)).toEqual([expect.objectContaining({ parentid: '5', page: '1' })])
-    expect(h.sent(BD)).toHaveLength(1)
+    await tabs()[0].trigger('click')
+    await h.flush()
+    await tabs()[1].trigger('click')
+    await h.flush()
+    expect(h.sent(PMH).map((f) => f.page)).toEqual(['1', '2', '1'])
+    expect(h.sent(BD).map((f) => f.page)).toEqual(['1', '1'])
+    expect(h.sent(PMH).every((f) => f.parentid === '5')).toBe(true)
+    // only the chosen tab's list is on the screen
+    expect(h.wrapper.find('[data-test="bdList"]').exists()).toBe(false)
   })
 
   it('shows contact, region and the introduction fitted to the screen', async () => {
@@ -205,8 +249,41 @@ describe('enterprise detail screen', () => {
     expect(l.navigations).toEqual([{ op: 'open', url: 'pages/login/login' }])
   })
 
-  it('toasts a refused detail', async () => {
+  it('a refused detail says why, in a toast and in place of the enterprise', async () => {
     const h = await detail({ info: { code: 0, msg: '企业不存在' } })
     expect(h.toasts).toEqual([expect.objectContaining({ title: '企业不存在', icon: 'none' })])
+    expect(h.wrapper.find('[data-test="load-refused"]').text()).toBe('企业不存在')
+    expect(h.wrapper.find('[data-test="enterprise-counters"]').exists()).toBe(false)
+  })
+
+  it('a detail without reply shows the error state, and "重新加载" shows the enterprise', async () => {
+    const h = await detail({ info: [DROP, info({ qiyelogo: '' })] })
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(true)
+    expect(h.wrapper.find('[data-test="enterprise-name"]').exists()).toBe(false)
+    expect(h.toasts).toEqual([])
+    await h.wrapper.find('[data-test="network-retry"]').trigger('click')
+    await h.flush()
+    expect(h.wrapper.find('[data-test="enterprise-name"]').text()).toBe('江南拍卖')
+    // an enterprise without a logo shows the drawn stand-in, not a broken picture
+    expect(h.wrapper.find('.head [data-test="picture-fallback"]').exists()).toBe(true)
+    expect(h.wrapper.find('.head img').exists()).toBe(false)
+  })
+
+  it.each([
+    ['already followed: it says so and sends nothing', { code: 1, msg: '已关注' }, []],
+    ['not followed: it follows', { code: 0, msg: '未关注' }, ['1']],
+  ])('a follow state that got no reply is asked again at the tap; %s', async (_n, state, sent) => {
+    const h = await detail({ followState: [DROP, DROP, state] })
+    const btn = h.wrapper.find('[data-test="enterprise-follow"]')
+    await btn.trigger('click')
+    await h.flush()
+    expect(h.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
+    expect(h.sent(FOLLOW)).toEqual([])
+    expect(btn.attributes('disabled')).toBeUndefined()
+    await btn.trigger('click')
+    await h.flush()
+    expect(h.sent(IS_FOLLOWED)).toHaveLength(3)
+    expect(h.sent(FOLLOW).map((f) => f.isquxiao)).toEqual(sent)
+    expect(btn.text()).toBe('已关注')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '../../../test/harness'
+import { HISTORY_SIZE, withSearch } from '@/pages/sousuoye/history'
 
 const LOTS = '/ltvapi/biaodi/biaodilist'
 const AUCTIONS = '/ltvapi/paimaihui/paimaihuilist'
@@ -24,8 +25,8 @@ const replies = {
   },
 }
 
-async function screen(title = '废钢') {
-  return mountScreen('pages/sousuoye/sousuoye', { query: { title }, replies })
+async function screen(title = '废钢', store: Record<string, unknown> = {}) {
+  return mountScreen('pages/sousuoye/sousuoye', { query: { title }, replies, store })
 }
 const tab = async (h: Awaited<ReturnType<typeof screen>>, i: number) => {
   await h.wrapper.findAll('[data-test="search-tab"]')[i].trigger('click')
@@ -78,5 +79,38 @@ describe('search screen', () => {
     await h.flush()
     expect(h.toasts).toEqual([expect.objectContaining({ title: '关键词过长', icon: 'none' })])
     expect(h.wrapper.findAll('[data-test="lot-card"]')).toHaveLength(1)
+  })
+
+  it('keeps the last searches on the device, shows them under the empty box, searches one on a tap and clears them', async () => {
+    const h = await screen('废钢', { searchHistory: ['铜', '电缆'] })
+    // the route text is a search of the member's too
+    expect(h.store.get('searchHistory')).toEqual(['废钢', '铜', '电缆'])
+    expect(h.wrapper.find('[data-test="search-history"]').exists()).toBe(false)
+    const input = h.wrapper.find('[data-test="search-input"]')
+    await input.setValue('')
+    const items = h.wrapper.findAll('[data-test="history-item"]')
+    expect(items.map((i) => i.text())).toEqual(['废钢', '铜', '电缆'])
+    await items[2].trigger('click')
+    await h.flush()
+    expect(h.sent(LOTS).at(-1)).toMatchObject({ page: '1', keyword: '电缆' })
+    expect((input.element as HTMLInputElement).value).toBe('电缆')
+    expect(h.store.get('searchHistory')).toEqual(['电缆', '废钢', '铜'])
+    await input.setValue('')
+    await h.wrapper.find('[data-test="history-clear"]').trigger('click')
+    expect(h.wrapper.find('[data-test="search-history"]').exists()).toBe(false)
+    expect(h.store.get('searchHistory')).toBeFalsy()
+  })
+})
+
+describe('search history', () => {
+  const ten = Array.from({ length: HISTORY_SIZE }, (_, i) => 'k' + i)
+  it.each<[string, string[], string, string[]]>([
+    ['puts a new text first', ['a', 'b'], 'c', ['c', 'a', 'b']],
+    ['moves a repeated text to the front, once', ['a', 'b', 'c'], 'c', ['c', 'a', 'b']],
+    ['trims the text', ['a'], '  b ', ['b', 'a']],
+    ['keeps no blank text', ['a'], '   ', ['a']],
+    ['drops the oldest beyond ten', ten, 'new', ['new', ...ten.slice(0, HISTORY_SIZE - 1)]],
+  ])('%s', (_, before, text, after) => {
+    expect(withSearch(before, text)).toEqual(after)
   })
 })

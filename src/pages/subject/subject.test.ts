@@ -31,32 +31,34 @@ const titles = (h: Awaited<ReturnType<typeof screen>>) =>
 
 describe('lots screen', () => {
   it.each([
-    [{ type: '3' }, { type: '3', status: '' }],
-    [{ zt: '5' }, { type: '', status: '5' }],
-    [{}, { type: '', status: '' }],
-  ])('sends the route preset %j in the first request without showing it as chosen', async (query, fields) => {
-    const h = await screen(query)
-    expect(h.sent(LIST)).toEqual([
-      { ...h.sent(LIST)[0], page: '1', province: '', city: '', starttime: '', ...fields },
-    ])
-    expect(h.sent(LIST)[0]).not.toHaveProperty('keyword')
-    const titlesShown = h.wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())
-    expect(titlesShown).toEqual(['地区', '类型', '状态', '开拍时间'])
-  })
+    [{ type: '3' }, { type: '3', status: '' }, ['地区', '房产', '状态', '开拍时间']],
+    [{ zt: '5' }, { type: '', status: '5' }, ['地区', '类型', '成交', '开拍时间']],
+    [{}, { type: '', status: '' }, ['地区', '类型', '状态', '开拍时间']],
+  ])(
+    'sends the route preset %j in the first request and shows it in its menu',
+    async (query, fields, shown) => {
+      const h = await screen(query)
+      expect(h.sent(LIST)).toEqual([
+        { ...h.sent(LIST)[0], page: '1', province: '', city: '', starttime: '', keyword: '', ...fields },
+      ])
+      const titlesShown = h.wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())
+      expect(titlesShown).toEqual(shown)
+    },
+  )
 
   it('pages on reaching the bottom until the last page, then says there is no more', async () => {
     const h = await screen({}, pageOf([1], 2))
-    expect(h.wrapper.find('[data-test="lot-indicator"]').text()).toBe('上拉加载更多')
+    expect(h.wrapper.find('[data-test="page-foot"]').text()).toBe('上拉加载更多')
     h.reply(LIST, pageOf([2], 2))
     await h.reachBottom()
     expect(titles(h)).toEqual(['标的1', '标的2'])
-    expect(h.wrapper.find('[data-test="lot-indicator"]').text()).toBe('没有更多了')
+    expect(h.wrapper.find('[data-test="page-foot"]').text()).toBe('没有更多了')
     await h.reachBottom()
     expect(h.sent(LIST).map((f) => f.page)).toEqual(['1', '2'])
     expect(h.toasts).toEqual([expect.objectContaining({ title: '没有更多数据', icon: 'none' })])
   })
 
-  it('shows the keyword result from page 1 in place of appended pages, and pages on with the list request', async () => {
+  it('searches from page 1 with the filters, and keeps the keyword for the next page and a refresh', async () => {
     const h = await screen({ type: '2' }, pageOf([1]))
     h.reply(LIST, [pageOf([2]), pageOf([3])])
     await h.reachBottom()
@@ -64,14 +66,16 @@ describe('lots screen', () => {
     h.reply(LIST, pageOf([9]))
     await h.wrapper.find('[data-test="lot-search"]').setValue('电机')
     await h.flush()
-    expect(h.sent(LIST).at(-1)).toEqual({ ...h.sent(LIST).at(-1), page: '1', type: '2', keyword: '电机' })
-    expect(h.sent(LIST).at(-1)).not.toHaveProperty('status')
+    expect(h.sent(LIST).at(-1)).toMatchObject({ page: '1', type: '2', keyword: '电机' })
     expect(titles(h)).toEqual(['标的9'])
     h.reply(LIST, pageOf([10]))
     await h.reachBottom()
-    expect(h.sent(LIST).at(-1)).not.toHaveProperty('keyword')
-    expect(h.sent(LIST).at(-1)!.page).toBe('2')
+    expect(h.sent(LIST).at(-1)).toMatchObject({ page: '2', type: '2', keyword: '电机' })
     expect(titles(h)).toEqual(['标的9', '标的10'])
+    h.reply(LIST, pageOf([11]))
+    await h.pullDownRefresh()
+    expect(h.sent(LIST).at(-1)).toMatchObject({ page: '1', type: '2', keyword: '电机' })
+    expect(titles(h)).toEqual(['标的11'])
   })
 
   it('filters by a region pair and by status, each time from page 1', async () => {
@@ -91,19 +95,24 @@ describe('lots screen', () => {
     ])
   })
 
-  it('offers provinces without "不限" in the region menu and reports the chosen pair', async () => {
+  it('offers "不限" then the provinces in the region menu, and reports the chosen pair', async () => {
     const h = await screen()
     await h.wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
     await h.flush()
     const provinces = h.wrapper.findAll('[data-test="region-province"]')
-    expect(provinces[0].text()).toBe('北京市')
-    expect(provinces.map((p) => p.text())).not.toContain('不限')
+    expect(provinces.slice(0, 2).map((p) => p.text())).toEqual(['不限', '北京市'])
     const gd = provinces.find((p) => p.text() === '广东省')!
     await gd.trigger('click')
     const shenzhen = h.wrapper.findAll('[data-test="region-city"]').find((c) => c.text() === '深圳市')!
     await shenzhen.trigger('click')
     await h.flush()
     expect(h.sent(LIST).at(-1)).toMatchObject({ province: '440000', city: '440300', page: '1' })
+    // "不限" lifts the region again
+    await h.wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await h.flush()
+    await h.wrapper.findAll('[data-test="region-province"]')[0].trigger('click')
+    await h.flush()
+    expect(h.sent(LIST).at(-1)).toMatchObject({ province: '', city: '', page: '1' })
   })
 
   it('refreshes from page 1 with a toast after 1000 ms and keeps its list across tab switches', async () => {
@@ -122,6 +131,6 @@ describe('lots screen', () => {
   it('shows the empty picture for an empty result, and a refusal as a toast', async () => {
     const h = await screen({}, { code: 0, msg: '服务繁忙' })
     expect(h.toasts).toEqual([expect.objectContaining({ title: '服务繁忙', icon: 'none' })])
-    expect(h.wrapper.find('[data-test="empty-list"]').exists()).toBe(true)
+    expect(h.wrapper.find('[data-test="empty-list"]').text()).toBe('暂无数据')
   })
 })

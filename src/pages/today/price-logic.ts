@@ -31,6 +31,24 @@ export function pickedDay(picked: string): string {
   return String(picked).split('/').join('-')
 }
 
+function dayParts(value: string): number[] | null {
+  const parts = String(value).split(/[-/]/).map(Number)
+  return parts.length === 3 && parts.every((n) => Number.isInteger(n) && n > 0) ? parts : null
+}
+
+/** Whether two request values name the same day ("2024-3-7" and "2024-03-07" do). */
+export function sameDay(a: string, b: string): boolean {
+  const x = dayParts(a)
+  const y = dayParts(b)
+  return !!x && !!y && x.every((n, i) => n === y[i])
+}
+
+/** The picker's starting value for a request value: "2024/03/07"; empty when there is none. */
+export function pickerValue(value: string): string {
+  const p = dayParts(value)
+  return p ? [String(p[0]), String(p[1]).padStart(2, '0'), String(p[2]).padStart(2, '0')].join('/') : ''
+}
+
 // ---- the chart ----------------------------------------------------------------------------------
 
 export const CHART_TYPE = 'tarea'

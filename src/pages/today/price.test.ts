@@ -131,12 +131,15 @@ describe('steel price screen', () => {
     expect(drawn(h).data).toMatchObject({ series: [{ data: [1, 2] }] })
   })
 
-  it('requests a tapped day while the mark stays on the day of opening', async () => {
-    const h = await screen()
+  it('moves the mark to a tapped day once its prices are shown, and not for a refused day', async () => {
+    const h = await screen({ [PRICES]: [reply([]), reply([]), { code: 0, msg: '暂无该日钢价数据' }] })
     await days(h)[1].trigger('click')
     await h.flush()
     expect(h.sent(PRICES).map((f) => f.daytime)).toEqual(['2026-12-23', '2026-12-20'])
-    expect(marked(h)).toEqual([false, false, false, false, true])
+    expect(marked(h)).toEqual([false, true, false, false, false])
+    await days(h)[3].trigger('click')
+    await h.flush()
+    expect(marked(h)).toEqual([false, true, false, false, false])
   })
 
   it('shows a refusal as a toast and changes nothing', async () => {
@@ -177,16 +180,20 @@ describe('steel price screen', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('asks for a picked date as the picker wrote it, and closes on cancel', async () => {
+  it('asks for a picked date as the picker wrote it, opens the picker at the day shown, and closes on cancel', async () => {
     const h = await screen()
     const picker = () => h.wrapper.findComponent(MxDatePicker)
-    expect(picker().props()).toMatchObject({ show: false, type: 'date', value: '', showTips: true })
+    expect(picker().props()).toMatchObject({ show: false, type: 'date', value: '2026/12/23', showTips: true })
+    // no day after today can be picked
+    expect((picker().props('maxDate') as Date).toDateString()).toBe(NOW.toDateString())
     await h.wrapper.find('[data-test="price-more"]').trigger('click')
     expect(picker().props('show')).toBe(true)
     picker().vm.$emit('confirm', { value: '2024/3/7' })
     await h.flush()
     expect(picker().props('show')).toBe(false)
     expect(h.sent(PRICES).map((f) => f.daytime)).toEqual(['2026-12-23', '2024-3-7'])
+    expect(picker().props('value')).toBe('2024/03/07')
+    expect(marked(h)).toEqual([false, false, false, false, false])
     await h.wrapper.find('[data-test="price-more"]').trigger('click')
     picker().vm.$emit('cancel')
     await h.flush()
