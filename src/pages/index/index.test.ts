@@ -54,6 +54,9 @@ describe('home screen', () => {
     expect(h.sent(RECENT)).toEqual([expect.objectContaining({ day: '1' })])
     expect(h.sent(NUM)).toHaveLength(1)
     expect(h.sent(BANNER)).toEqual([expect.objectContaining({ type: '2' })])
+    // the cards' code loads on its own
+    await vi.dynamicImportSettled()
+    await h.flush()
     expect(h.wrapper.findAll('[data-test="auction-card"]')).toHaveLength(2)
     expect(h.text()).toContain('查看详情')
     await h.hide()
