@@ -38,7 +38,7 @@ async function swipe(page: Page, selector: string, dx: number): Promise<void> {
 
 test('home shows banners, shortcuts and recent auctions', async ({ page }) => {
   await go(page, 'pages/index/index')
-  await expect(page.locator('[data-test="carousel"] .swiper-slide').first()).toBeVisible()
+  await expect(page.locator('[data-test="carousel"] [data-test="banner-slide"]').first()).toBeVisible()
   await expect(page.locator('[data-test="shortcut"]')).toHaveCount(10)
   await expect(page.locator('[data-test="yugao"] [data-test="auction-card"]').first()).toBeVisible()
   await page.waitForTimeout(600)

@@ -85,8 +85,6 @@ test('after the first visit the service worker controls the app, which then star
 })
 
 test('offline, the home screen shows its network-error state', async ({ page, context }) => {
-  // the screen kit's network-error state is not on this branch yet: drop this line once it is
-  test.fail(true, 'the home screen has no network-error state yet')
   await startOffline(page, context)
   await expect(tabBar(page)).toBeVisible()
   await expect(activeScreen(page)).toContainText('网络异常', { timeout: 5000 })

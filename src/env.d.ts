@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_IMG_URL?: string
+  /** "on" when the object store scales pictures on request; on by default for the stand-in's store */
+  readonly VITE_IMG_RESIZE?: string
   readonly VITE_SITE_BASE_URL?: string
   readonly VITE_SECOND_SITE_BASE_URL?: string
   readonly VITE_LIVE_URL?: string
@@ -26,7 +28,5 @@ declare module '*.vue' {
 }
 
 // style sheets that packages ship without type declarations, imported for their side effect
-declare module 'swiper/css'
-declare module 'swiper/css/*'
 declare module 'vant/es/*/style'
 declare module 'vant/es/*/style/index'

@@ -44,6 +44,8 @@ export interface AppConfig {
   revealSuffix: string
   serviceHotline: string
   appId: string
+  /** the object store scales pictures on request (`x-oss-process=image/resize,...`) */
+  imgResize: boolean
 }
 
 export const config: AppConfig = {
@@ -59,6 +61,8 @@ export const config: AppConfig = {
   revealSuffix: setting(env.VITE_REVEAL_SUFFIX, 'ltv-reveal-2026'),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-800-1234'),
   appId: setting(env.VITE_APP_ID, 'com.lantavo.app'),
+  // the stand-in's object store scales; another store only when the build says it does
+  imgResize: /^(1|on|true|yes)$/i.test(setting(env.VITE_IMG_RESIZE, (env.VITE_IMG_URL ?? '').trim() ? 'off' : 'on')),
 }
 
 /** Object store base, always ending with "/": a picture is ImgURL + its object key. */
@@ -70,6 +74,29 @@ export const baseURL: string = config.apiBaseUrl + '/'
 export function imgUrl(key: string | undefined | null): string {
   if (key === undefined || key === null || key === '') return ''
   return ImgURL + String(key).replace(/^\/+/, '')
+}
+
+/** Device pixels the screen draws per CSS pixel, at most 3 (sharper than that no eye tells apart). */
+function pixelRatio(): number {
+  const r = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
+  return Math.min(3, Math.max(1, r))
+}
+
+/** CSS pixels of `rpx` layout units: 1/750 of the app's column, which is at most 480 px wide. */
+export function rpxToPx(rpx: number): number {
+  const column = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth || 375, 480)
+  return (rpx * column) / 750
+}
+
+/**
+ * The picture of `key` as it is shown `widthRpx` layout units wide: asked from the object store at the
+ * device pixels of that width (never enlarged) where the store scales pictures, the stored picture otherwise.
+ */
+export function shownImgUrl(key: string | undefined | null, widthRpx: number): string {
+  const url = imgUrl(key)
+  if (!url || !config.imgResize) return url
+  const w = Math.ceil(rpxToPx(widthRpx) * pixelRatio())
+  return `${url}${url.includes('?') ? '&' : '?'}x-oss-process=image/resize,w_${w},m_lfit,limit_1`
 }
 
 export type EnvironmentName = 'test' | 'pro' | 'prodDev'

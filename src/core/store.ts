@@ -1,7 +1,7 @@
 // The app's whole client-side state: one key-value store, read synchronously from memory and written
 // through to the persistent backend. Values are JSON so they read back with the type they were written with.
 import type { KvBackend } from '@/platform/device'
-import { isrzAPI } from '@/core/api/auction'
+import { isrzAPI, type BannerItem } from '@/core/api/auction'
 import type { Reminder } from './reminders'
 
 /** Every key the app reads or writes. */
@@ -23,6 +23,8 @@ export const STORE_KEYS = {
   searchHistory: 'searchHistory',
   /** start reminders set on this device (Reminder[]), dropped with the member */
   reminders: 'reminders',
+  /** the home screen's last banner list (BannerItem[]), drawn at once on the next start */
+  banners: 'homeBanners',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -54,6 +56,7 @@ export interface StoreValues {
   appOneIndexLogin: boolean
   searchHistory: string[]
   reminders: Reminder[]
+  homeBanners: BannerItem[]
 }
 
 const memory = new Map<string, unknown>()

@@ -23,13 +23,3 @@ export const icontxt: Shortcut[] = [
 export function isShenFrom(shenhe: unknown): boolean {
   return String(shenhe ?? '') !== '1'
 }
-
-/** Cover-flow settings of the banner carousel. */
-export const carouselOptions = {
-  autoplay: { delay: 3000, disableOnInteraction: false },
-  loop: true,
-  centeredSlides: true,
-  slidesPerView: 'auto' as const,
-  effect: 'coverflow' as const,
-  coverflowEffect: { rotate: 50, stretch: 15, depth: 100, modifier: 1, slideShadows: true },
-}

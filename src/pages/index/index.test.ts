@@ -1,30 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '../../../test/harness'
-
-// Swiper needs a real layout engine; the screen's use of it is what is under test here.
-const built: HTMLElement[] = []
-const destroyed: HTMLElement[] = []
-vi.mock('@/pages/index/carousel', () => ({
-  buildCarousel: (host: HTMLElement, slides: { src: string }[], onTap: (s: { src: string }) => void) => {
-    const root = document.createElement('div')
-    root.dataset.test = 'carousel'
-    for (const s of slides) {
-      const slide = document.createElement('div')
-      slide.dataset.test = 'banner-slide'
-      slide.dataset.src = s.src
-      slide.addEventListener('click', () => onTap(s))
-      root.appendChild(slide)
-    }
-    host.appendChild(root)
-    built.push(root)
-    return {
-      destroy: () => {
-        destroyed.push(root)
-        root.remove()
-      },
-    }
-  },
-}))
+import { DROP, mountComponent, mountScreen } from '../../../test/harness'
+import CoverFlow from '@/pages/index/CoverFlow.vue'
 
 const RECENT = '/ltvapi/ptindex/jinqipaimaihui'
 const BANNER = '/ltvapi/ptindex/bannerlist'
@@ -78,6 +54,9 @@ describe('home screen', () => {
     expect(h.sent(RECENT)).toEqual([expect.objectContaining({ day: '1' })])
     expect(h.sent(NUM)).toHaveLength(1)
     expect(h.sent(BANNER)).toEqual([expect.objectContaining({ type: '2' })])
+    // the cards' code loads on its own
+    await vi.dynamicImportSettled()
+    await h.flush()
     expect(h.wrapper.findAll('[data-test="auction-card"]')).toHaveLength(2)
     expect(h.text()).toContain('查看详情')
     await h.hide()
@@ -180,9 +159,7 @@ describe('home screen', () => {
   describe('banners', () => {
     async function tapBanner(item: Record<string, unknown>) {
       const h = await home({ [BANNER]: banners([item]) })
-      await h.advance(100)
-      await vi.dynamicImportSettled()
-      await h.flush()
+      await h.advance(150)
       ;(h.wrapper.find('[data-test="banner-slide"]').element as HTMLElement).click()
       await h.flush()
       return h
@@ -227,23 +204,20 @@ describe('home screen', () => {
     })
   })
 
-  it('draws the carousel 100 ms after each show and removes it on hide', async () => {
-    built.length = 0
-    destroyed.length = 0
+  it('draws the carousel 100 ms after each show, from the newest banners, and removes it on hide', async () => {
     const h = await home()
-    expect(h.wrapper.find('[data-test="carousel"]').exists()).toBe(false)
+    const carousel = () => h.wrapper.find('[data-test="carousel"]')
+    const slideSrcs = () =>
+      h.wrapper.findAll('[data-test="banner-slide"] img').map((e) => e.attributes('src'))
+    expect(carousel().exists()).toBe(false)
     await h.advance(99)
-    expect(built).toHaveLength(0)
-    await h.advance(1)
-    await vi.dynamicImportSettled()
-    await h.flush()
-    expect(built).toHaveLength(1)
-    expect(h.wrapper.findAll('[data-test="banner-slide"]')).toHaveLength(1)
+    expect(carousel().exists()).toBe(false)
+    // drawn at 100 ms, in place once the still picture has been on the screen for a frame
+    await h.advance(60)
+    expect(slideSrcs()).toEqual([expect.stringMatching(/banner-1\.png/)])
 
     await h.hide()
-    expect(destroyed).toEqual([built[0]])
-    expect(h.wrapper.find('[data-test="carousel"]').exists()).toBe(false)
-
+    expect(carousel().exists()).toBe(false)
     h.reply(
       BANNER,
       banners([
@@ -253,13 +227,128 @@ describe('home screen', () => {
     )
     await h.show()
     await h.advance(100)
-    await vi.dynamicImportSettled()
+    await h.advance(2000)
+    expect(slideSrcs()).toEqual([expect.stringMatching(/a\.png/), expect.stringMatching(/b\.png/)])
+  })
+
+  it('draws the banners of the last start at once and keeps the newest list for the next', async () => {
+    const saved = [{ id: 9, image: 'seed/banner-9.png', type: 7, url: '' }]
+    const h = await home({ [BANNER]: () => undefined })
+    expect(h.wrapper.find('[data-test="banners"] img').exists()).toBe(false)
+    expect(h.store.get('homeBanners')).toBe('')
+
+    const again = await mountScreen('pages/index/index', {
+      store: { homeBanners: saved },
+      replies: {
+        [RECENT]: { code: 1, data: [] },
+        [NUM]: { code: 1, data: { title: '场', num: 1 } },
+        [BANNER]: () => undefined,
+      } as never,
+    })
+    const first = () => again.wrapper.find('[data-test="banners"] img')
+    expect(first().attributes('src')).toMatch(/seed\/banner-9\.png/)
+    expect(first().attributes('fetchpriority')).toBe('high')
+
+    const fresh = [{ id: 1, image: 'seed/banner-1.png', type: 7, url: '' }]
+    again.reply(BANNER, banners(fresh))
+    await again.hide()
+    await again.show()
+    expect(first().attributes('src')).toMatch(/seed\/banner-1\.png/)
+    expect(again.store.get('homeBanners')).toEqual(fresh)
+  })
+
+  it('asks the stand-in\'s object store for pictures at the size they are shown', async () => {
+    const h = await home()
+    await h.advance(2000)
+    const src = h.wrapper.find('[data-test="shortcut"] img').attributes('src')!
+    const w = Number(/x-oss-process=image\/resize,w_(\d+),m_lfit,limit_1$/.exec(src)?.[1])
+    // 88 of 750 layout units, in device pixels
+    expect(w).toBe(Math.ceil(((88 * Math.min(window.innerWidth, 480)) / 750) * window.devicePixelRatio))
+  })
+
+  it('names the settle-in buttons in text over their pictures', async () => {
+    const h = await home()
+    const names = h.wrapper.findAll('[data-test^="settle-"] b').map((b) => b.text())
+    expect(names).toEqual(['委托方入驻', '拍卖企业入驻'])
+  })
+
+  it('with the banners of the last start shown, the error stands in place of the recent auctions', async () => {
+    const h = await mountScreen('pages/index/index', {
+      store: { homeBanners: [{ id: 9, image: 'seed/banner-9.png', type: 7, url: '' }] },
+      replies: { [RECENT]: DROP, [NUM]: DROP, [BANNER]: DROP } as never,
+    })
+    expect(h.wrapper.find('[data-test="banners"] img').attributes('src')).toMatch(/banner-9/)
+    expect(h.wrapper.find('[data-test="recent"] [data-test="network-error"]').exists()).toBe(true)
+    expect(h.wrapper.findAll('[data-test="network-error"]')).toHaveLength(1)
+  })
+
+  it('shows the network error when its first load gets no reply, and loads again on 重新加载', async () => {
+    const h = await home({ [RECENT]: DROP, [BANNER]: DROP })
+    // with no banner to show, the error stands at the top, where the member looks first
+    expect(h.wrapper.findAll('[data-test="network-error"]')).toHaveLength(1)
+    expect(h.wrapper.find('[data-test="banners"] [data-test="network-error"]').text()).toContain('网络异常')
+    expect(h.wrapper.find('[data-test="yugao"]').exists()).toBe(false)
+    expect(h.toasts).toEqual([])
+    // no reply to the banners keeps the review flag as it was
+    await tapShortcut(h, '积分商城')
+    expect(lastNav(h).url).toBe('pages/wodezi/wodezi?a=164')
+
+    h.reply(RECENT, { code: 1, data: [auction(1)] })
+    h.reply(BANNER, banners([], 0))
+    await h.wrapper.find('[data-test="network-retry"]').trigger('click')
     await h.flush()
-    expect(built).toHaveLength(2)
-    const slides = h.wrapper.findAll('[data-test="banner-slide"]')
-    expect(slides.map((e) => e.attributes('data-src'))).toEqual([
-      expect.stringMatching(/a\.png$/),
-      expect.stringMatching(/b\.png$/),
-    ])
+    expect(h.wrapper.find('[data-test="network-error"]').exists()).toBe(false)
+    expect(h.wrapper.findAll('[data-test="auction-card"]')).toHaveLength(1)
+    expect(h.sent(BANNER)).toHaveLength(2)
+    await tapShortcut(h, '积分商城')
+    expect(lastNav(h).url).toBe('pages/integral/index')
+  })
+})
+
+describe('cover-flow carousel', () => {
+  const slides = (n: number) => Array.from({ length: n }, (_, i) => ({ src: `s${i}.png`, id: i }))
+  const indexes = (h: Awaited<ReturnType<typeof mountComponent>>) =>
+    h.wrapper.findAll('[data-test="banner-slide"]').map((e) => Number(e.attributes('data-index')))
+  const centred = (h: Awaited<ReturnType<typeof mountComponent>>) =>
+    Number(h.wrapper.find('[aria-current="true"]').attributes('data-index'))
+
+  it.each([
+    // loops only with three or more slides: the neighbours on both sides, wrapping round
+    [1, [0], [0]],
+    [2, [0, 1], [0, 1, 0]],
+    [3, [1, 2, 0, 1, 2], [0, 1, 2, 0]],
+    [5, [3, 4, 0, 1, 2], [0, 1, 2, 3, 4, 0]],
+  ])('%i slides: draws %j, autoplay every 3 s centres %j', async (n, drawn, order) => {
+    const h = await mountComponent(CoverFlow, { slides: slides(n) })
+    expect(indexes(h)).toEqual(drawn)
+    const seen = [centred(h)]
+    for (let i = 1; i < order.length; i++) {
+      await h.advance(3000)
+      seen.push(centred(h))
+    }
+    expect(seen).toEqual(n === 1 ? [0] : order)
+  })
+
+  it('a swipe moves one slide, a tap performs the banner, the click ending a swipe does not', async () => {
+    const tapped: unknown[] = []
+    const h = await mountComponent(CoverFlow, { slides: slides(3), onTap: (s: unknown) => tapped.push(s) })
+    const root = h.wrapper.find('[data-test="carousel"]')
+    const pointer = (type: string, x: number) =>
+      root.element.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, bubbles: true }))
+    pointer('pointerdown', 300)
+    pointer('pointermove', 100)
+    pointer('pointerup', 100)
+    await h.flush()
+    await h.wrapper.find('[aria-current="true"]').trigger('click')
+    expect(centred(h)).toBe(1)
+    expect(tapped).toEqual([])
+    await h.wrapper.find('[aria-current="true"]').trigger('click')
+    expect(tapped).toEqual([expect.objectContaining({ id: 1 })])
+  })
+
+  it('loads only the centred picture while held', async () => {
+    const h = await mountComponent(CoverFlow, { slides: slides(3), hold: true })
+    const srcs = h.wrapper.findAll('[data-test="banner-slide"] img').map((e) => e.attributes('src'))
+    expect(srcs).toEqual([undefined, undefined, 's0.png', undefined, undefined])
   })
 })
