@@ -21,7 +21,11 @@ async function seedIds(page: Page): Promise<Ids> {
   const auctions = await apiPost(page.request, '/ltvapi/paimaihui/paimaihuilist', { page: 1 })
   const enterprises = await apiPost(page.request, '/ltvapi/pmqiye/list', { page: 1 })
   const goods = await apiPost(page.request, '/ltvapi/Mallgoods/goodslist', { page: 1 })
-  return { auction: pick(auctions, ['data']), enterprise: pick(enterprises, []), goods: pick(goods, ['data']) }
+  return {
+    auction: pick(auctions, ['data']),
+    enterprise: pick(enterprises, []),
+    goods: pick(goods, ['data']),
+  }
 }
 
 /** Each route with the query its callers give it. */
@@ -98,8 +102,25 @@ for (const who of ['visitor', 'member'] as const) {
       await page.waitForLoadState('networkidle')
       await expect(activeScreen(page)).toBeVisible()
       await page.waitForTimeout(300)
-      for (const v of await violations(page)) report.push(`${route}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`)
+      for (const v of await violations(page))
+        report.push(`${route}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`)
     }
     expect(report, report.join('\n')).toEqual([])
   })
 }
+
+test('the bid confirmation dialog is named by its title and passes the same check', async ({ page }) => {
+  await loginAs(page, 'person')
+  await openRoute(page, 'pages/details/details?list=57')
+  const quick = activeScreen(page).locator('[data-test="bid-quick-1"]')
+  await expect(quick).toBeVisible()
+  await quick.tap()
+  const dialog = page.locator('.van-dialog[role="dialog"]:visible')
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-labelledby', /.+/)
+  const labelId = await dialog.getAttribute('aria-labelledby')
+  await expect(page.locator(`[id="${labelId}"]`)).not.toHaveText('')
+  expect(await violations(page)).toEqual([])
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toHaveCount(0)
+})

@@ -15,12 +15,30 @@ export async function showDialog(opts: ModalOptions): Promise<boolean> {
     confirmButtonColor: '#df233b',
   }
   try {
-    if (opts.showCancel === false) await vantDialog(options)
-    else await showConfirmDialog(options)
+    const answer = opts.showCancel === false ? vantDialog(options) : showConfirmDialog(options)
+    nameOpenDialogs()
+    await answer
     return true
   } catch {
     return false
   }
+}
+
+let labels = 0
+
+// Vant points a dialog's aria-labelledby at its title's text instead of at an element, which leaves the
+// dialog without a name: point it at the title (or, without one, the message) once it is drawn.
+function nameOpenDialogs(): void {
+  requestAnimationFrame(() => {
+    for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')) {
+      const label =
+        dialog.querySelector<HTMLElement>('.van-dialog__header') ??
+        dialog.querySelector<HTMLElement>('.van-dialog__message')
+      if (!label) continue
+      label.id ||= `ltv-dialog-label-${++labels}`
+      dialog.setAttribute('aria-labelledby', label.id)
+    }
+  })
 }
 
 export function showSheet(items: string[]): Promise<number> {
