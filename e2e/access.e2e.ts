@@ -120,6 +120,8 @@ test('the bid confirmation dialog is named by its title and passes the same chec
   await expect(dialog).toHaveAttribute('aria-labelledby', /.+/)
   const labelId = await dialog.getAttribute('aria-labelledby')
   await expect(page.locator(`[id="${labelId}"]`)).not.toHaveText('')
+  // the colours are judged once the dialog has faded in, as the member sees it
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
   expect(await violations(page)).toEqual([])
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toHaveCount(0)
