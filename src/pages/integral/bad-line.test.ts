@@ -13,6 +13,7 @@ import {
 } from '../../../test/harness'
 import { NETWORK_TOAST } from '@/kit'
 import { getMember } from '@/core/store'
+import { ADDRESS } from './mall-fixtures'
 
 const P = {
   info: '/ltvapi/Mallgoods/goodsinfo',
@@ -43,15 +44,6 @@ const GOODS = {
     { name: '尺寸', list: ['1.5m床', '1.8m床'] },
     { name: '颜色', list: ['米白', '雾霾蓝'] },
   ],
-}
-const ADDRESS = {
-  id: 7,
-  uname: '张三',
-  mobile: '13900000000',
-  province: '110000',
-  city: '110100',
-  district: '110101',
-  address: '长安街1号',
 }
 const ORDER = {
   id: 31,
