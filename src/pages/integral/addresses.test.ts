@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Area } from 'vant'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
 import { parseUrl } from '@/platform/navigation'
+import { ADDRESS as BASE_ADDRESS } from './mall-fixtures'
 
 const P = {
   list: '/ltvapi/malladdress/addresslist',
@@ -10,16 +11,7 @@ const P = {
   up: '/ltvapi/malladdress/addressup',
 }
 
-const ADDRESS = {
-  id: 7,
-  uname: '张三',
-  mobile: '13900000000',
-  province: '110000',
-  city: '110100',
-  district: '110101',
-  address: '长安街1号',
-  is_default: 0,
-}
+const ADDRESS = { ...BASE_ADDRESS, is_default: 0 }
 
 const click = (h: ScreenHarness, test: string, at = 0) =>
   h.wrapper.findAll(`[data-test="${test}"]`)[at].trigger('click')

@@ -13,6 +13,7 @@ import {
 } from '../../../test/harness'
 import { NETWORK_TOAST } from '@/kit'
 import { getMember } from '@/core/store'
+import { ADDRESS, ORDER_ADDRESS } from './mall-fixtures'
 
 const P = {
   info: '/ltvapi/Mallgoods/goodsinfo',
@@ -44,15 +45,6 @@ const GOODS = {
     { name: '颜色', list: ['米白', '雾霾蓝'] },
   ],
 }
-const ADDRESS = {
-  id: 7,
-  uname: '张三',
-  mobile: '13900000000',
-  province: '110000',
-  city: '110100',
-  district: '110101',
-  address: '长安街1号',
-}
 const ORDER = {
   id: 31,
   ordersn: 'M2026001',
@@ -63,12 +55,7 @@ const ORDER = {
   num: 1,
   order_money: 500,
   addtime: '2026-12-01 10:00:00',
-  address_uname: '张三',
-  address_mobile: '13900000000',
-  address_province: '110000',
-  address_city: '110100',
-  address_district: '110101',
-  address_address: '长安街1号',
+  ...ORDER_ADDRESS,
   wuliu: '无',
   guige: [
     { name: '尺寸', value: 1, option: '1.8m床' },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NumberKeyboard } from 'vant'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
 import { parseUrl } from '@/platform/navigation'
+import { ADDRESS } from './mall-fixtures'
 
 const P = {
   info: '/ltvapi/Mallgoods/goodsinfo',
@@ -103,15 +104,7 @@ describe('goods detail', () => {
 })
 
 const ADDRESSES = [
-  {
-    id: 7,
-    uname: '张三',
-    mobile: '13900000000',
-    province: '110000',
-    city: '110100',
-    district: '110101',
-    address: '长安街1号',
-  },
+  ADDRESS,
   {
     id: 9,
     uname: '李四',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
+import { ORDER_ADDRESS } from './mall-fixtures'
 
 const LIST = '/ltvapi/mallorder/orderlist'
 const INFO = '/ltvapi/mallorder/orderinfo'
@@ -83,12 +84,7 @@ describe('orders screen', () => {
 const detail = (extra: Record<string, unknown> = {}) => ({
   ...order(5, 1),
   addtime: '2026-03-07 09:00',
-  address_uname: '张三',
-  address_mobile: '13900000000',
-  address_province: '110000',
-  address_city: '110100',
-  address_district: '110101',
-  address_address: '长安街1号',
+  ...ORDER_ADDRESS,
   wuliu: {
     logisticsTraceDetailList: [
       { desc: '已揽收', time: '2023-03-06 08:00:00' },
