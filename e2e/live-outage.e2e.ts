@@ -116,7 +116,7 @@ test('the stand-in killed and started again: both members see the outage, then t
       await expect(el(p, 'disconnected')).toBeVisible()
       await expect(el(p, 'countdown')).toHaveCount(0)
       await expect(activeScreen(p)).not.toContainText('领先')
-      await expect(el(p, 'bid-records').locator('.bids__me')).toHaveCount(0)
+      await expect(el(p, 'bid-records').locator('.ltv-me')).toHaveCount(0)
     }
 
     const back = await standin.start(false)

@@ -85,17 +85,15 @@ export interface PersonUploadFields {
   cardpicz: string
   cardpicf: string
 }
-export interface EnterpriseUploadFields {
+/** The enterprise half of the verification, as the form sends it: the record's own fields. */
+export interface EnterpriseUploadFields
+  extends Pick<
+    EnterpriseVerification,
+    'qiyemingcheng' | 'xinyongdaima' | 'fr_name' | 'fr_cardnum' | 'qiyepic' | 'fr_cardpicz' | 'fr_cardpicf'
+  > {
   apptoken: string
   member_id: V
   type: 2 | '2'
-  qiyemingcheng: string
-  xinyongdaima: string
-  fr_name: string
-  fr_cardnum: string
-  qiyepic: string
-  fr_cardpicz: string
-  fr_cardpicf: string
 }
 export interface MemberPageFields {
   member_id: V
