@@ -1,5 +1,7 @@
-// WebSocket wrapper with the four events the live channel needs. A connection that has not opened within
-// the app-wide 60 s connect time-out counts as failed.
+// WebSocket wrapper with the four events the live channel needs. Every connection reports how it ended,
+// exactly once: `onError` when it could not be made (refused, or not open within the app-wide 60 s connect
+// time-out) or broke with an error, `onClose` when an open connection was closed. A connection the app
+// closes itself reports nothing.
 import { TIMEOUT_MS } from './limits'
 
 export interface LiveSocket {
@@ -22,8 +24,8 @@ export const SOCKET_CONNECT_TIMEOUT_MS = TIMEOUT_MS
 export const browserSocket: SocketOpener = (url, handlers) => {
   let state: LiveSocket['readyState'] = 'connecting'
   let ws: WebSocket | null = null
-  let settled = false
-  const finish = () => {
+  // stops the socket for good; `report` is the one ending the caller hears of (none when it closed it)
+  const finish = (report?: () => void) => {
     if (state === 'closed') return
     state = 'closed'
     clearTimeout(timer)
@@ -35,56 +37,39 @@ export const browserSocket: SocketOpener = (url, handlers) => {
         /* already closing */
       }
     }
+    report?.()
   }
+  const failed = () => finish(() => handlers.onError?.())
   const timer = setTimeout(() => {
-    if (state !== 'connecting') return
-    finish()
-    handlers.onError?.()
+    if (state === 'connecting') failed()
   }, SOCKET_CONNECT_TIMEOUT_MS)
-  try {
-    ws = new WebSocket(url)
-  } catch {
-    queueMicrotask(() => {
-      finish()
-      handlers.onError?.()
-    })
-    return {
-      send: () => undefined,
-      close: finish,
-      get readyState() {
-        return state
-      },
-    }
-  }
-  ws.onopen = () => {
-    clearTimeout(timer)
-    state = 'open'
-    settled = true
-    handlers.onOpen?.()
-  }
-  ws.onerror = () => {
-    if (settled) return
-    settled = true
-    finish()
-    handlers.onError?.()
-  }
-  ws.onclose = () => {
-    const wasOpen = state === 'open'
-    finish()
-    if (wasOpen) handlers.onClose?.()
-  }
-  ws.onmessage = (ev) => {
-    if (typeof ev.data === 'string') handlers.onMessage?.(ev.data)
-  }
-  return {
+  const socket: LiveSocket = {
     send(text) {
       if (state === 'open' && ws) ws.send(text)
     },
-    close: finish,
+    close: () => finish(),
     get readyState() {
       return state
     },
   }
+  try {
+    ws = new WebSocket(url)
+  } catch {
+    queueMicrotask(failed)
+    return socket
+  }
+  ws.onopen = () => {
+    clearTimeout(timer)
+    state = 'open'
+    handlers.onOpen?.()
+  }
+  // a browser follows an error with a close; the error is what the caller hears of
+  ws.onerror = failed
+  ws.onclose = () => (state === 'open' ? finish(() => handlers.onClose?.()) : failed())
+  ws.onmessage = (ev) => {
+    if (typeof ev.data === 'string') handlers.onMessage?.(ev.data)
+  }
+  return socket
 }
 
 let impl: SocketOpener = browserSocket

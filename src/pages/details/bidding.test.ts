@@ -3,18 +3,14 @@ import {
   actionArea,
   bidderLine,
   bidMode,
-  bidRows,
   buttonBid,
   confirmText,
   priceLine,
   quickSteps,
-  rankRows,
-  sealedCurrentPrice,
-  sealedHighest,
-  priceCents,
   typedBid,
   validateTyped,
 } from './bidding'
+import { bidRows, priceCents, rankRows, sealedCurrentPrice, sealedHighest } from '@/core/bids'
 
 const flat = (l: ReturnType<typeof priceLine>) =>
   l ? l.label + l.amount + l.suffix + (l.second ? l.second.amount + l.second.suffix : '') : null
@@ -102,7 +98,8 @@ describe('typed bids', () => {
     ['rise', '1050', 1000, 100, '加价幅度必须要为100的整倍数'],
     ['rise', '900', 1000, 100, '你的出价不能低于当前最高出价'],
     ['rise', '', 1000, 100, '你的出价不能低于当前最高出价'],
-    ['rise', '999.999', 1000, 100, '你的出价不能低于当前最高出价'],
+    ['rise', '999.999', 1000, 100, '出价最多保留两位小数'],
+    ['rise', '2358.005', 1000, 100, '出价最多保留两位小数'],
     ['rise', '1000.3', '0.1', '0.1', null],
     ['rise', 'abc', 1000, 100, '你的出价不能低于当前最高出价'],
     ['rise', '1100', 1000, 0, '加价幅度必须要为0的整倍数'],

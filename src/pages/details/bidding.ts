@@ -1,7 +1,8 @@
 // What the bid panel offers, checks and sends, and how prices and bid rows read on the lot screens.
 // Prices are compared and computed in whole cents: a bidder must never be refused, or sent a figure,
 // because of binary floating point.
-import { formatMoney, isMultipleOf, subCents, addCents, toCents, type Cents } from '@/core/money'
+import { formatMoney, isMultipleOf, subCents, addCents, type Cents } from '@/core/money'
+import { priceCents } from '@/core/bids'
 import { isBiddingStatus, isFinalStatus, PmhType, type Bmdetas } from '@/core/codes'
 
 export type BidMode = 'rise' | 'fall' | 'sealed'
@@ -14,13 +15,6 @@ export function bidMode(pmhType: unknown): BidMode {
 }
 
 // ---- amounts ----------------------------------------------------------------------------------------
-
-/** Cents of a price that can be bid: a plain non-negative decimal of at most two places, else null. */
-export function priceCents(v: unknown): Cents | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null
-  const c = toCents(v)
-  return c === null || c < 0 ? null : c
-}
 
 /** A typed bid's difference, written as short as it goes: 0, 200, 50.5. */
 export function plainAmount(cents: Cents): string {
@@ -125,14 +119,19 @@ export function buttonBid(
 }
 
 export const BID_TOASTS = {
+  tooManyDecimals: '出价最多保留两位小数',
   riseTooLow: '你的出价不能低于当前最高出价',
   fallTooHigh: '你的出价不能高于当前当前价',
   sealedTooLow: '你的出价必须高于当前最高出价',
 } as const
 
+// a price written with a fraction of three places or more: it is a price, just not one in whole cents
+const TOO_PRECISE = /^\s*\d*\.\d{3,}\s*$/
+
 /**
  * Checks a typed price; returns the toast of the first failed check, or null when it may be sent.
- * An empty field reads as 0; text that is not a price fails the first check of its type.
+ * An empty field reads as 0; text that is not a price fails the first check of its type. A price with
+ * more than two decimals is told so first: "2358.005" is not too low, it cannot be paid.
  */
 export function validateTyped(
   mode: BidMode,
@@ -140,6 +139,7 @@ export function validateTyped(
   current: unknown,
   increment: unknown,
 ): string | null {
+  if (TOO_PRECISE.test(typed)) return BID_TOASTS.tooManyDecimals
   const t = priceCents(typed)
   const cur = priceCents(current) ?? 0
   const inc = priceCents(increment)
@@ -168,97 +168,23 @@ export function confirmText(price: string): string {
   return '您确定要以' + price + '元的价格竞拍此标的吗？'
 }
 
-// ---- bid lists --------------------------------------------------------------------------------------
+/** More increments than this above the current price is likely a slip of the finger: asked twice. */
+export const FAR_ABOVE_STEPS = 20
 
-export const HIDDEN_PRICE = '***'
-
-interface PricedBid {
-  dangqianjia?: unknown
+/**
+ * How far a typed bid lies above the current price, in cents, when that is more than `FAR_ABOVE_STEPS`
+ * increments; null otherwise (falling lots bid downwards and are never asked).
+ */
+export function farAbove(mode: BidMode, typed: string, current: unknown, increment: unknown): Cents | null {
+  if (mode === 'fall') return null
+  const t = priceCents(typed)
+  const cur = priceCents(current)
+  const inc = priceCents(increment)
+  if (t === null || cur === null || inc === null || inc <= 0) return null
+  const over = subCents(t, cur)
+  return over > inc * FAR_ABOVE_STEPS ? over : null
 }
 
-/** Current price of a sealed lot from a loaded list: the highest price not hidden, else unchanged. */
-export function sealedCurrentPrice<T>(list: PricedBid[], current: T): T | string | number {
-  let best: { c: Cents; v: string | number } | null = null
-  for (const r of list) {
-    if (r.dangqianjia === HIDDEN_PRICE) continue
-    const c = priceCents(r.dangqianjia)
-    if (c === null) continue
-    if (!best || c > best.c) best = { c, v: r.dangqianjia as string | number }
-  }
-  return best ? best.v : current
-}
-
-/** Highest price of a full sealed table; none as soon as any price is still hidden. */
-export function sealedHighest(list: PricedBid[]): Cents | null {
-  let best: Cents | null = null
-  for (const r of list) {
-    if (r.dangqianjia === HIDDEN_PRICE) return null
-    const c = priceCents(r.dangqianjia)
-    if (c !== null && (best === null || c > best)) best = c
-  }
-  return best
-}
-
-export function samePrice(v: unknown, cents: Cents | null): boolean {
-  return cents !== null && priceCents(v) === cents
-}
-
-export interface BidRowSource {
-  id?: unknown
-  jingpaihaopai?: unknown
-  dangqianjia?: unknown
-  chujia?: unknown
-  addtime_name?: unknown
-}
-
-export interface BidRow {
-  key: string
-  number: string
-  mine: boolean
-  price: string
-  /** "领先" on the newest row, "出局" on the others (rising, falling and quote lots) */
-  tag: string
-  /** round of a sealed bid, as a number */
-  round: number
-  time: string
-  leading: boolean
-}
-
-export function bidRows(list: BidRowSource[], jingmai: string): BidRow[] {
-  return list.map((r, i) => ({
-    key: str(r.id) + ':' + i,
-    number: str(r.jingpaihaopai),
-    mine: jingmai !== '' && str(r.jingpaihaopai) === jingmai,
-    price: str(r.dangqianjia) + '元',
-    tag: i === 0 ? '领先' : '出局',
-    round: Number(r.chujia),
-    time: str(r.addtime_name),
-    leading: i === 0,
-  }))
-}
-
-export interface RankSource {
-  member_id?: unknown
-  jingpaihaopai?: unknown
-  zongjia?: unknown
-  chujia?: unknown
-}
-
-export interface RankRow {
-  number: string
-  total: string
-  lines: string[]
-}
-
-export function rankRows(list: RankSource[], memberId: number): RankRow[] {
-  return list.map((r) => {
-    const mine = memberId > 0 && Number(r.member_id) === memberId
-    const quotes =
-      r.chujia && typeof r.chujia === 'object' ? Object.entries(r.chujia as Record<string, unknown>) : []
-    return {
-      number: [...str(r.jingpaihaopai)].slice(0, 3).join('') + (mine ? '(我)' : ''),
-      total: str(r.zongjia) + '元',
-      lines: quotes.map(([k, v]) => '标的' + k + '：' + str(v) + '元、'),
-    }
-  })
+export function farAboveText(over: Cents): string {
+  return '您的出价比当前价高出 ' + plainAmount(over) + ' 元，确定出价吗？'
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '../../../test/harness'
+import { DROP, mountScreen } from '../../../test/harness'
+import { hapticTap } from '@/platform/haptics'
 import { config, imgUrl } from '@/core/config'
 import { revealKey } from '@/core/reveal'
+
+vi.mock('@/platform/haptics', () => ({ hapticTap: vi.fn() }))
 
 const ROUTE = 'pages/details/details'
 const P = {
@@ -141,6 +144,13 @@ describe('price line and action area', () => {
   ])('status %s banner', async (status, label, line) => {
     const h = await openLot({ lot: { bd_status: status } })
     expect(byTest(h, 'status-banner').text()).toContain(label)
+    if (status <= 2) {
+      // a running phase is not told until the channel has answered once
+      expect(byTest(h, 'status-line').text()).toBe('--天--时--分--秒')
+      h.sockets[0].open()
+      h.sockets[0].receive({ bd_id: 57, fuwutime: 100, bd_info: { bd_status: status, sheng_time_chuo: 99 } })
+      await h.flush()
+    }
     expect(byTest(h, 'status-line').text()).toBe(line)
   })
 
@@ -187,7 +197,12 @@ describe('lot content', () => {
   })
 
   it('renders server HTML without script, handlers or script links, keeping pictures and styles', async () => {
+    // the sanitiser's code comes on its own when the tabs are first in sight; here it is at hand
+    await import('@/components/RichText.vue')
+    vi.stubGlobal('IntersectionObserver', undefined)
     const h = await openLot()
+    await h.flush()
+    vi.unstubAllGlobals()
     expect(byTest(h, 'tab-body').text()).toBe('公告')
     await byTest(h, 'tab-1').trigger('click')
     const html = byTest(h, 'tab-body').html()
@@ -537,5 +552,108 @@ describe('registration, following and sharing', () => {
         imageUrl: imgUrl('uploads/pengyoulogo.jpg'),
       },
     ])
+  })
+})
+
+describe('outages and replies that never come', () => {
+  const tick = (o: Record<string, unknown> = {}) => ({
+    bd_id: 57,
+    fuwutime: 1000,
+    bd_info: { bd_status: 2, sheng_time_chuo: 1900 },
+    ...o,
+  })
+  const leading = () => bids([4, '1200.00'], [2, '1100.00'])
+
+  it('shows the lost channel where price and countdown stand, reconnects with backoff and re-reads the lot', async () => {
+    const h = await openLot({ bidList: leading() })
+    h.sockets[0].open()
+    h.sockets[0].receive(tick())
+    await h.flush()
+    expect(byTest(h, 'countdown').exists()).toBe(true)
+    expect(byTest(h, 'bid-records').text()).toContain('领先')
+    expect(byTest(h, 'bid-records').text()).toContain('我')
+
+    h.sockets[0].drop()
+    await h.flush()
+    expect(byTest(h, 'price-stale').text()).toBe('连接已断开，正在重连…')
+    expect(byTest(h, 'disconnected').exists()).toBe(true)
+    expect(byTest(h, 'countdown').exists()).toBe(false)
+    expect(byTest(h, 'bid-records').text()).not.toMatch(/领先|我/)
+    expect(byTest(h, 'bid-panel').exists()).toBe(true)
+
+    await h.advance(499)
+    expect(h.sockets).toHaveLength(1)
+    await h.advance(1)
+    expect(h.sockets).toHaveLength(2)
+    h.sockets[1].fail()
+    await h.advance(1000)
+    expect(h.sockets).toHaveLength(3)
+    expect(h.toasts.filter((t) => t.title === '您的网络异常')).toHaveLength(1)
+
+    const reads = h.sent(P.info).length
+    const lists = h.sent(P.bids).length
+    h.reply(P.bids, { code: 1, msg: '', data: bids([5, '1300.00'], [4, '1200.00']) })
+    h.sockets[2].open()
+    await h.flush()
+    expect(h.sent(P.info)).toHaveLength(reads + 1)
+    expect(h.sent(P.bids)).toHaveLength(lists + 1)
+    // back, but not current until the channel has answered
+    expect(byTest(h, 'price-stale').exists()).toBe(true)
+    h.sockets[2].receive(tick())
+    await h.flush()
+    expect(byTest(h, 'price-stale').exists()).toBe(false)
+    expect(byTest(h, 'price-line').text()).toContain('1300.00')
+    expect(byTest(h, 'countdown').exists()).toBe(true)
+  })
+
+  it('treats a channel that stays open but answers nothing as lost', async () => {
+    const h = await openLot()
+    h.sockets[0].open()
+    h.sockets[0].receive(tick())
+    await h.advance(7000)
+    expect(h.sockets[0].closed).toBe(true)
+    expect(byTest(h, 'price-stale').exists()).toBe(true)
+  })
+
+  it('a bid without a reply releases the panel at once, says so and re-reads the lot and its bids', async () => {
+    vi.mocked(hapticTap).mockClear()
+    const h = await openLot({ bidList: leading() })
+    h.sockets[0].open()
+    h.sockets[0].receive(tick())
+    await h.flush()
+    const reads = h.sent(P.info).length
+    const lists = h.sent(P.bids).length
+    h.reply(P.rise, DROP)
+    await byTest(h, 'bid-quick-1').trigger('click')
+    await h.flush()
+    await h.answerModal(true)
+    await h.flush()
+    expect(h.toasts.at(-1)?.title).toBe('网络异常，出价结果未知，请查看竞价记录')
+    expect(byTest(h, 'bid-quick-1').attributes('disabled')).toBeUndefined()
+    expect(h.sent(P.info)).toHaveLength(reads + 1)
+    expect(h.sent(P.bids)).toHaveLength(lists + 1)
+    expect(hapticTap).not.toHaveBeenCalled()
+    // the next tap bids again
+    h.reply(P.rise, { code: 1, msg: '出价成功' })
+    await byTest(h, 'bid-quick-1').trigger('click')
+    await h.flush()
+    await h.answerModal(true)
+    expect(h.toasts.at(-1)?.title).toBe('出价成功')
+    expect(hapticTap).toHaveBeenCalledTimes(1)
+    // another bidder takes the lead: felt in the hand as well
+    h.sockets[0].receive(tick({ chujia: [{ id: 9, jingpaihaopai: 'B7', dangqianjia: '1400.00' }] }))
+    await h.flush()
+    expect(hapticTap).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows placeholders, never a guess, until the lot and the registration have answered', async () => {
+    const h = await openLot({ replies: { [P.info]: () => undefined } })
+    expect(byTest(h, 'lot-loading').exists()).toBe(true)
+    expect(h.text()).not.toMatch(/立即报名|未报名|起拍价： 元|等待拍卖师处理|0天00时00分00秒/)
+    const late = await openLot({ reg: () => undefined })
+    expect(byTest(late, 'bidder-line').text()).toBe('我的竞买号牌：')
+    expect(late.text()).not.toMatch(/立即报名|未报名/)
+    // until the channel's first answer the countdown is unknown, not zero
+    expect(byTest(late, 'status-line').text()).toBe('--天--时--分--秒')
   })
 })

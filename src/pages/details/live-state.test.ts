@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { formatDate } from '@/core/format'
 import {
   applyBidList,
+  applyLotReread,
   initialLiveState,
+  liveStep,
+  liveView,
   processStateMessage,
+  RECONNECT_CAP,
+  type LiveEffect,
+  type LiveEvent,
   showsCountdown,
   stateRequest,
   type LiveBid,
@@ -242,6 +248,125 @@ describe('fuzzed state messages', () => {
       expect(before.jieshulist.length <= state.jieshulist.length).toBe(true)
       // a bid list reply replaces the list now and then, as the screen does
       if (rnd() < 0.01) state = applyBidList(state, [bid(Math.floor(rnd() * 30))])
+    }
+  })
+})
+
+describe('the channel through outages', () => {
+  const kinds = (effects: LiveEffect[]) => effects.map((e) => (e.type === 'reconnect' ? e.delay : e.type))
+  const run = (state: LiveState, events: LiveEvent[]) => {
+    const all: (string | number)[][] = []
+    for (const e of events) {
+      const r = liveStep(state, e)
+      state = r.state
+      all.push(kinds(r.effects))
+    }
+    return { state, all }
+  }
+  const tick = (o: Record<string, unknown> = {}): LiveEvent => ({
+    type: 'message',
+    data: msg({ bd_info: { bd_status: 2, sheng_time_chuo: 900 }, ...o }),
+  })
+
+  it('warns once per outage, backs off 0.5, 1, 2, 4 s then 5 s, and re-reads the lot once back', () => {
+    const { state, all } = run(liveLot(), [
+      { type: 'connect' },
+      { type: 'opened' },
+      tick(),
+      { type: 'lost' },
+      { type: 'lost' },
+      { type: 'lost' },
+      { type: 'lost' },
+      { type: 'lost' },
+      { type: 'lost' },
+      { type: 'opened' },
+      tick(),
+      { type: 'lost' },
+    ])
+    expect(all).toEqual([
+      [],
+      ['ask'],
+      [],
+      ['warn', 500],
+      [1000],
+      [2000],
+      [4000],
+      [5000],
+      [5000],
+      ['ask', 'resync'],
+      [],
+      // a new outage is told again
+      ['warn', 500],
+    ])
+    expect(liveView(state).stale).toBe(true)
+  })
+
+  it('is stale from the drop until the first answer after it, and retries at once on resume', () => {
+    let s = run(liveLot(), [{ type: 'connect' }, { type: 'opened' }, tick()]).state
+    expect(liveView(s)).toEqual({ stale: false, unheard: false })
+    s = liveStep(s, { type: 'lost' }).state
+    expect(liveView(s).stale).toBe(true)
+    const resumed = liveStep(s, { type: 'resume' })
+    expect(kinds(resumed.effects)).toEqual([0])
+    s = liveStep(resumed.state, { type: 'opened' }).state
+    expect(liveView(s).stale).toBe(true)
+    s = liveStep(s, tick()).state
+    expect(liveView(s).stale).toBe(false)
+    // back in front with a live channel: read what may have been missed
+    expect(kinds(liveStep(s, { type: 'resume' }).effects)).toEqual(['resync'])
+  })
+
+  it('stops trying for a final lot, and after stop hears nothing', () => {
+    const sold = run(liveLot(), [{ type: 'connect' }, { type: 'opened' }, tick({ bd_info: { bd_status: 5 } })])
+    const lost = liveStep(sold.state, { type: 'lost' })
+    expect(kinds(lost.effects)).toEqual(['hangUp'])
+    const down = run(liveLot(), [{ type: 'connect' }, { type: 'lost' }]).state
+    const reread = applyLotReread(down, { bd_status: 4, end_time_name: '2026-12-23 13:05:00' })
+    expect(kinds(reread.effects)).toEqual(['statusChanged', 'hangUp'])
+    expect(reread.state.link).toBe('off')
+    const off = liveStep(down, { type: 'stop' }).state
+    for (const e of [tick(), { type: 'lost' }, { type: 'opened' }] as LiveEvent[])
+      expect(liveStep(off, e)).toEqual({ state: off, effects: [] })
+  })
+
+  it('tells the member the moment another bid takes their lead', () => {
+    const s = liveLot(1, 2, { me: 'A1', link: 'live', jieshulist: [bid(1)] })
+    expect(kinds(liveStep(s, tick({ chujia: [bid(2)] })).effects)).toContain('leadLost')
+    expect(kinds(liveStep(s, tick({ chujia: [bid(1)] })).effects)).not.toContain('leadLost')
+  })
+
+  it.each([1, 2, 3, 4])('type %s fuzzed through drops, reconnects and returns keeps its promises', (type) => {
+    const rnd = mulberry32(0xc0ffee + type)
+    const events: (() => LiveEvent)[] = [
+      () => ({ type: 'lost' }),
+      () => ({ type: 'opened' }),
+      () => ({ type: 'resume' }),
+      () => tick({ chujia: [bid(Math.floor(rnd() * 80))], fuwutime: 1000 + Math.floor(rnd() * 100) }),
+      () => ({ type: 'message', data: rnd() < 0.5 ? '{"bd_id":57' : msg({ bd_id: 58 }) }),
+    ]
+    let state = liveStep(liveLot(type, 2, { me: 'A3' }), { type: 'connect' }).state
+    let warned = 0
+    for (let i = 0; i < 5000; i++) {
+      const event = events[Math.floor(rnd() * events.length)]()
+      const before = state
+      const { state: next, effects } = liveStep(state, event)
+      state = next
+      const ks = kinds(effects)
+      if (before.link === 'live' || before.link === 'connecting') warned = 0
+      warned += ks.filter((k) => k === 'warn').length
+      // one warning per outage, however long it lasts
+      expect(warned).toBeLessThanOrEqual(1)
+      for (const e of effects)
+        if (e.type === 'reconnect') expect(e.delay >= 0 && e.delay <= RECONNECT_CAP).toBe(true)
+      // down or just back: nothing is presented as current until an answer comes
+      expect(liveView(state).stale).toBe(state.link === 'lost' || state.link === 'back')
+      if (event.type === 'message' && state !== before) expect(state.link).toBe('live')
+      const ids = state.jieshulist.map((x) => Number(x.id))
+      expect(ids.every((v, k) => k === 0 || ids[k - 1] > v)).toBe(true)
+      if (state.jieshulist.length) expect(state.newchujiaid).toBe(ids[0])
+      // a final lot never asks to reconnect
+      if (state.link === 'off') expect(ks.filter((k) => typeof k === 'number')).toEqual([])
+      if (rnd() < 0.01) state = liveStep(state, { type: 'connect' }).state
     }
   })
 })

@@ -1,0 +1,350 @@
+// The lot and its live channel for one showing of the lot screen: the lot's load (taking the calls that
+// were started when the screen was opened), the channel with its ticks, its sounds and its reconnection,
+// and a fresh reading of the lot whenever the screen may have missed something. Everything started here
+// belongs to the showing and stops with it: the socket, the tick timer, a pending reconnection, the
+// listeners for the app's return and the audio player.
+import { computed, ref, shallowRef } from 'vue'
+import { config, imgUrl } from '@/core/config'
+import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
+import { revealKey } from '@/core/reveal'
+import { biaodiinfoAPI, yicixingChujialist, type BidRecord, type LotRecord } from '@/core/api/auction'
+import { isNoReply, type Reply } from '@/core/api/client'
+import { lotCalls, takeEarly } from '@/core/lot-preload'
+import { say, useLoadState, type ScreenSession } from '@/kit'
+import { openSocket, type LiveSocket } from '@/platform/socket'
+import { createAudioPlayer, type AudioPlayer } from '@/platform/media'
+import { onAppResumed, onBackOnline } from '@/platform/app-state'
+import {
+  applyBidList,
+  applyLotReread,
+  initialLiveState,
+  liveStep,
+  liveView,
+  stateRequest,
+  type LiveEffect,
+  type LiveEvent,
+  type LiveResult,
+  type LiveState,
+} from './live-state'
+
+export type Lot = Partial<LotRecord> & Record<string, unknown>
+
+const SOUND_SPEECH = 'uploads/888.mp3'
+const SOUND_BID = 'uploads/666.mp3'
+export const DEFAULT_LOGO = 'uploads/pengyoulogo.jpg'
+/** The server answers every state request at once; this long without an answer, the line is dead. */
+export const SILENCE_MS = 5000
+const TICK_MS = 1000
+
+const RICH_FIELDS = ['pmh_xuzhi', 'pmh_shengming', 'pmh_gonggao', 'bd_jieshao'] as const
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function blankLot(): Lot {
+  return {
+    new_ziyou_time: { d: 0, h: 0, i: 0, s: 0 },
+    new_xianshi_time: { h: 0, i: 0, s: 0 },
+    qiyelogo: DEFAULT_LOGO,
+  }
+}
+
+function lotFrom(data: Record<string, unknown>): Lot {
+  const d = { ...data } as Lot
+  for (const k of RICH_FIELDS) d[k] = text(d[k])
+  if (!d.qiyelogo) d.qiyelogo = DEFAULT_LOGO
+  return d
+}
+
+export interface LiveLotOptions {
+  session: ScreenSession
+  /** the member's id when the screen was shown (0 for a guest) */
+  memberId: () => number
+  /** the lot has loaded: what depends on it (the registration state) may load now */
+  onLoaded?: (lot: Lot) => void
+  /** the lot's status moved (pushed or re-read) */
+  onStatus?: (status: number) => void
+  /** another bidder's bid has just taken the lead from the member (a moment worth a haptic tap) */
+  onLeadLost?: () => void
+}
+
+export function useLiveLot(o: LiveLotOptions) {
+  const { session } = o
+  const view = useLoadState()
+  const lot = ref<Lot>(blankLot())
+  const live = shallowRef<LiveState>(initialLiveState(0, 0, 0))
+  /** the current price waits for the bid list (or the channel's first answer) before it is shown */
+  const listPending = ref(false)
+
+  let socket: LiveSocket | null = null
+  let music: AudioPlayer | null = null
+  let ticker = 0
+  let retry = 0
+  /** when the oldest state request still without an answer was sent (0: none is waiting) */
+  let askedAt = 0
+
+  const status = computed(() => Number(live.value.bd_status || lot.value.bd_status || 0))
+  const shown = computed(() => liveView(live.value))
+  const priceKnown = computed(() => !listPending.value || live.value.heard)
+
+  // ---- the showing -------------------------------------------------------------------------------------
+
+  /** The screen is shown: the player for this showing, then the lot. */
+  function start(lotId: number): Promise<void> {
+    music = createAudioPlayer()
+    session.onEnd(stop)
+    return load(lotId)
+  }
+
+  function stop(): void {
+    live.value = liveStep(live.value, { type: 'stop' }).state
+    hangUp()
+    if (music) {
+      music.stop()
+      music.destroy()
+      music = null
+    }
+  }
+
+  // ---- the lot ------------------------------------------------------------------------------------------
+
+  async function load(lotId: number): Promise<void> {
+    view.restart()
+    const r = await session.fresh(takeEarly(lotCalls.lot(lotId)))
+    if (r === undefined) return
+    const prev = live.value
+    const again = prev.lotId === lotId
+    if (!view.settle(r, { inPlace: true, expired: 'stay' }) || !isRecord(r.data)) {
+      // shown again without a reply: the last showing's lot stays, marked as not current, and the channel
+      // is tried at once; when it answers the lot is read afresh
+      if (isNoReply(r) && again && !isFinalStatus(prev.bd_status)) {
+        live.value = { ...prev, link: 'lost', attempts: 0, warned: true }
+        listen()
+        reconnect(0)
+      }
+      return
+    }
+    const d = lotFrom(r.data)
+    const s = Number(d.bd_status)
+    const fresh = initialLiveState(lotId, Number(d.pmh_type), s)
+    if (again) {
+      // shown again: what the last showing knew stays on screen until the new lists replace it
+      Object.assign(fresh, {
+        me: prev.me,
+        jieshulist: prev.jieshulist,
+        fayanList: prev.fayanList,
+        dangqianjia: prev.dangqianjia,
+      })
+    }
+    fresh.end_time_name = text(d.end_time_name)
+    if (s === BdStatus.Sold) fresh.dangqianjia = d.bd_chengjiaojia ?? ''
+    lot.value = d
+    live.value = fresh
+
+    const bids = lotCalls.bids(d)
+    listPending.value = bids !== null && !again && !isFinalStatus(s) && s !== BdStatus.NotStarted
+    if (bids) void loadBids(takeEarly(bids))
+    if (!isFinalStatus(s)) openChannel()
+    void loadSpeeches(d)
+    if (live.value.dangqianjia === 1) live.value = { ...live.value, dangqianjia: d.bd_qipaijia ?? '' }
+    o.onLoaded?.(d)
+  }
+
+  async function loadBids(call: Promise<Reply<BidRecord[]>>): Promise<void> {
+    const r = await session.fresh(call)
+    if (r === undefined) return
+    listPending.value = false
+    if (!isNoReply(r) && r.code === 1) live.value = applyBidList(live.value, r.data)
+  }
+
+  function loadRound(lunshu: number | string): void {
+    void loadBids(yicixingChujialist({ bd_id: live.value.lotId, page: 0, lunshu }))
+  }
+
+  async function loadSpeeches(d: Lot): Promise<void> {
+    const r = await session.fresh(takeEarly(lotCalls.speeches(d)))
+    if (!r || isNoReply(r) || r.code !== 1 || !Array.isArray(r.data)) return
+    live.value = { ...live.value, fayanList: r.data }
+  }
+
+  /**
+   * Reads the lot and its bid list afresh: after an outage, when the app comes back, and after a bid that
+   * got no reply, so the member sees what really happened.
+   */
+  async function resync(): Promise<void> {
+    const id = live.value.lotId
+    if (!id) return
+    const r = await session.fresh(biaodiinfoAPI({ id }))
+    if (!r || isNoReply(r) || r.code !== 1 || !isRecord(r.data)) return
+    lot.value = { ...lot.value, ...lotFrom(r.data) }
+    // while the channel is live its answers are newer than any reading
+    if (live.value.link !== 'live') commit(applyLotReread(live.value, r.data))
+    const st = live.value
+    if (st.pmhType === PmhType.Sealed && !isRevealStatus(st.bd_status)) loadRound(st.isChuMangNum)
+    else {
+      const bids = lotCalls.bids({
+        ...(lot.value as LotRecord),
+        bd_status: st.bd_status as LotRecord['bd_status'],
+      })
+      if (bids) void loadBids(bids.send())
+    }
+  }
+
+  /** A quote lot whose status moved: only its deal price is read from the lot once it is sold. */
+  async function rereadDealPrice(): Promise<void> {
+    const r = await session.fresh(biaodiinfoAPI({ id: live.value.lotId }))
+    if (!r || isNoReply(r) || r.code !== 1 || !isRecord(r.data)) return
+    if (Number(r.data.bd_status) === BdStatus.Sold)
+      live.value = { ...live.value, dangqianjia: r.data.bd_chengjiaojia as string | number }
+  }
+
+  /** The member's bidder number, once the registration says it: their bids and their lead are told by it. */
+  function setBidder(number: string): void {
+    if (live.value.me !== number) live.value = { ...live.value, me: number }
+  }
+
+  // ---- the channel --------------------------------------------------------------------------------------
+
+  function dispatch(event: LiveEvent): void {
+    commit(liveStep(live.value, event))
+  }
+
+  function commit({ state, effects }: LiveResult): void {
+    live.value = state
+    for (const e of effects) apply(e)
+  }
+
+  function openChannel(): void {
+    dispatch({ type: 'connect' })
+    listen()
+    connect()
+  }
+
+  /** The app coming back to the front, or the network coming back, is a moment to check the channel. */
+  function listen(): void {
+    const resume = () => dispatch({ type: 'resume' })
+    const offResumed = onAppResumed(resume)
+    const offOnline = onBackOnline(resume)
+    session.onEnd(() => {
+      offResumed()
+      offOnline()
+    })
+  }
+
+  function connect(): void {
+    dropSocket()
+    const s: LiveSocket = openSocket(config.liveUrl, {
+      onOpen() {
+        if (socket !== s) return
+        startTicks()
+        dispatch({ type: 'opened' })
+      },
+      onClose() {
+        if (socket === s) lose()
+      },
+      onError() {
+        if (socket === s) lose()
+      },
+      onMessage(data: string) {
+        if (socket !== s) return
+        askedAt = 0
+        dispatch({ type: 'message', data })
+      },
+    })
+    socket = s
+  }
+
+  function lose(): void {
+    dropSocket()
+    dispatch({ type: 'lost' })
+  }
+
+  function dropSocket(): void {
+    stopTicks()
+    askedAt = 0
+    if (socket) {
+      const s = socket
+      socket = null
+      s.close()
+    }
+  }
+
+  function hangUp(): void {
+    if (retry) session.clear(retry)
+    retry = 0
+    dropSocket()
+  }
+
+  function startTicks(): void {
+    stopTicks()
+    ticker = session.setInterval(tick, TICK_MS)
+  }
+
+  function stopTicks(): void {
+    if (ticker) session.clear(ticker)
+    ticker = 0
+  }
+
+  function tick(): void {
+    // a connection that stays open but answers nothing is as gone as a closed one
+    if (askedAt && Date.now() - askedAt > SILENCE_MS) return lose()
+    ask()
+  }
+
+  function ask(): void {
+    if (!socket || socket.readyState !== 'open') return
+    socket.send(stateRequest(live.value, lot.value.pmh_id, o.memberId()))
+    if (!askedAt) askedAt = Date.now()
+  }
+
+  function reconnect(delay: number): void {
+    if (retry) session.clear(retry)
+    retry = 0
+    if (delay <= 0) connect()
+    else
+      retry = session.setTimeout(() => {
+        retry = 0
+        connect()
+      }, delay)
+  }
+
+  function play(key: string): void {
+    if (!music) return
+    music.stop()
+    music.play(imgUrl(key))
+  }
+
+  function apply(e: LiveEffect): void {
+    switch (e.type) {
+      case 'ask':
+        return ask()
+      case 'reconnect':
+        return reconnect(e.delay)
+      case 'hangUp':
+        return hangUp()
+      case 'resync':
+        return void resync()
+      case 'warn':
+        return say('您的网络异常')
+      case 'leadLost':
+        return o.onLeadLost?.()
+      case 'rereadLot':
+        return void rereadDealPrice()
+      case 'loadRound':
+        return loadRound(e.lunshu)
+      case 'loadRevealed':
+        return loadRound(revealKey(live.value.lotId))
+      case 'playSpeechSound':
+        return music?.play(imgUrl(SOUND_SPEECH))
+      case 'playBidSound':
+        return play(SOUND_BID)
+      case 'statusChanged':
+        return o.onStatus?.(e.to)
+    }
+  }
+
+  return { view, lot, live, status, shown, priceKnown, start, load, resync, setBidder }
+}
+
+export type LiveLot = ReturnType<typeof useLiveLot>

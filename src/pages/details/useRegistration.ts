@@ -1,0 +1,133 @@
+// The member's registration for the lot and the follow heart. The registration area waits for its own
+// reply: until it has come, nothing says "立即报名" or "未报名" to a member who may well be approved.
+import { ref } from 'vue'
+import { baomingAPI, scbiaodiAPI } from '@/core/api/auction'
+import { isNoReply } from '@/core/api/client'
+import type { Bmdetas } from '@/core/codes'
+import { lotCalls, takeEarly, type LotKey } from '@/core/lot-preload'
+import { getMember } from '@/core/store'
+import { accept, LOGIN_ROUTE, NETWORK_TOAST, say, useBusy, type ScreenSession } from '@/kit'
+import { buildUrl, open } from '@/platform/navigation'
+import { showActionSheet } from '@/platform/ui'
+
+/** Where the registration state stands: not asked (a guest), on its way, answered, or without reply. */
+export type RegistrationRead = 'none' | 'waiting' | 'known' | 'failed'
+
+const VERIFY_ROUTE = 'pages/geren/geren'
+const SHEET = ['个人报名', '企业报名']
+
+export function useRegistration(o: { session: ScreenSession; onBidder?: (number: string) => void }) {
+  const { session } = o
+  const bmdetas = ref<Bmdetas>(null)
+  const jingmai = ref('')
+  const read = ref<RegistrationRead>('none')
+  const { busy, run } = useBusy()
+  let lot: LotKey | null = null
+  let memberId = 0
+
+  /** A new showing: the state is unknown again until its reply (a guest has none to wait for). */
+  function reset(member: number): void {
+    memberId = member
+    bmdetas.value = null
+    jingmai.value = ''
+    read.value = member > 0 ? 'waiting' : 'none'
+  }
+
+  async function load(forLot: LotKey | null, early = true): Promise<void> {
+    lot = forLot
+    if (!lot || memberId <= 0) return
+    read.value = 'waiting'
+    const call = lotCalls.registration(lot, memberId)
+    const r = await session.fresh(early ? takeEarly(call) : call.send())
+    if (r === undefined) return
+    if (isNoReply(r)) {
+      read.value = 'failed'
+      return
+    }
+    const status = r.code === 1 && r.data ? Number(r.data.status) : NaN
+    bmdetas.value = status === 0 || status === 1 ? status : null
+    jingmai.value = status === 1 ? String(r.data.jingpaihaopai ?? '') : ''
+    read.value = 'known'
+    o.onBidder?.(jingmai.value)
+  }
+
+  /** "重新加载" of the registration area after its reply got lost. */
+  function reload(): void {
+    void load(lot, false)
+  }
+
+  /** "立即报名": as a person or as an enterprise, each needing its own verification first. */
+  function register(): Promise<void> {
+    return run(async () => {
+      const member = getMember()
+      const enteruser = member ? Number(member.enteruser) : NaN
+      const enterqiye = member ? Number(member.enterqiye) : NaN
+      const stamp = session.stamp()
+      let index: number
+      try {
+        index = await showActionSheet(SHEET)
+      } catch {
+        // the sheet's code did not arrive: nothing was asked, the next tap tries again
+        say(NETWORK_TOAST)
+        return
+      }
+      if (!session.isCurrent(stamp) || index < 0) return
+      if (!member || !member.apptoken) {
+        open(LOGIN_ROUTE)
+        return
+      }
+      const type = index === 0 ? 1 : 2
+      if ((type === 1 ? enteruser : enterqiye) === 0) {
+        say(type === 1 ? '请先完成个人认证' : '请先完成企业认证')
+        session.setTimeout(() => open(buildUrl(VERIFY_ROUTE, { type })), 2000)
+        return
+      }
+      const r = await session.fresh(
+        baomingAPI({ bd_id: lot?.id ?? 0, apptoken: member.apptoken, type, member_id: member.id }),
+      )
+      if (r === undefined || !accept(r, { expired: 1000 })) return
+      say(String(r.msg ?? ''))
+      void load(lot, false)
+    })
+  }
+
+  return { bmdetas, jingmai, read, busy, reset, load, reload, register }
+}
+
+/** The follow heart: read at each showing, toggled by a tap. */
+export function useFollowing(o: { session: ScreenSession }) {
+  const { session } = o
+  const liks = ref(false)
+  const { busy, run } = useBusy()
+
+  async function read(lotId: number, memberId: number): Promise<void> {
+    const r = await session.fresh(takeEarly(lotCalls.follows(lotId, memberId)))
+    // no reply says nothing about the heart: it stays as it was
+    if (r === undefined || isNoReply(r)) return
+    liks.value = r.code === 1
+  }
+
+  function toggle(lotId: number): Promise<void> {
+    const member = getMember()
+    if (!member?.apptoken) {
+      say('请先登录')
+      return Promise.resolve()
+    }
+    return run(async () => {
+      const following = liks.value
+      const r = await session.fresh(
+        scbiaodiAPI({
+          isquxiao: following ? 0 : 1,
+          bd_id: lotId,
+          member_id: member.id,
+          apptoken: member.apptoken,
+        }),
+      )
+      if (r === undefined || !accept(r, { expired: 'stay' })) return
+      say(following ? '取消成功' : '关注成功')
+      liks.value = !following
+    })
+  }
+
+  return { liks, busy, read, toggle }
+}
