@@ -53,20 +53,24 @@ function warm(url: string): void {
 }
 
 /**
- * Starts the mall home's five first calls at once; the first banner and the first goods cards'
- * pictures start the moment their lists answer, while the screen's code may still be on its way.
+ * Starts the mall home's five first calls when the screen is opened. The goods grid goes first: the
+ * screen is of use once its first cards show. The other four follow a moment later, once the screen's
+ * code has been asked for, so they do not hold the connections its chunks wait on. The first goods
+ * cards' and the first banner's pictures start the moment their lists answer.
  */
 export function preloadMall(): void {
-  void startEarly(mallCalls.banners()).then((r) => {
-    const first = r.code === 1 && Array.isArray(r.data) ? r.data[0] : undefined
-    if (typeof first?.image === 'string') warm(sizedImg(first.image, PICTURE_WIDTH.banner))
-  })
-  void startEarly(mallCalls.cates())
-  void startEarly(mallCalls.best())
-  void startEarly(mallCalls.newest())
   void startEarly(mallCalls.grid(1)).then((r) => {
     const rows = r.code === 1 && r.data && Array.isArray(r.data.data) ? r.data.data : []
     for (const g of rows.slice(0, 2))
       if (typeof g?.logo === 'string') warm(sizedImg(g.logo, PICTURE_WIDTH.card))
+  })
+  setTimeout(() => {
+    void startEarly(mallCalls.banners()).then((r) => {
+      const first = r.code === 1 && Array.isArray(r.data) ? r.data[0] : undefined
+      if (typeof first?.image === 'string') warm(sizedImg(first.image, PICTURE_WIDTH.banner))
+    })
+    void startEarly(mallCalls.cates())
+    void startEarly(mallCalls.best())
+    void startEarly(mallCalls.newest())
   })
 }
