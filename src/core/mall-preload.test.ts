@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchHttp, installHttp } from '@/platform/http'
 
 import { earlyCallsWaiting, takeEarly } from './lot-preload'
-import { mallCalls, PICTURE_WIDTH, preloadMall, sizedImg } from './mall-preload'
+import { mallCalls, PICTURE_WIDTH, preloadMall, releaseMall, sizedImg } from './mall-preload'
 import { imgUrl } from './config'
 
 const DATA: Record<string, unknown> = {
@@ -28,7 +28,17 @@ afterEach(() => {
 })
 
 describe('mall home first calls', () => {
-  it('are sent once when opened: the screen takes each, and the first pictures start meanwhile', async () => {
+  const firstCalls = () =>
+    Promise.all(
+      [mallCalls.banners(), mallCalls.cates(), mallCalls.best(), mallCalls.newest(), mallCalls.grid(1)].map(
+        (c) => takeEarly(c),
+      ),
+    )
+
+  it.each([
+    ['its code arrives later', () => new Promise((resolve) => setTimeout(resolve, 5))],
+    ['its code is at hand', () => releaseMall()],
+  ])('are sent once when opened and %s', async (_, meanwhile) => {
     const pictures: string[] = []
     vi.stubGlobal(
       'Image',
@@ -40,26 +50,24 @@ describe('mall home first calls', () => {
       },
     )
     preloadMall()
-    const taken = [
-      mallCalls.banners(),
-      mallCalls.cates(),
-      mallCalls.best(),
-      mallCalls.newest(),
-      mallCalls.grid(1),
-    ].map((c) => takeEarly(c))
-    await Promise.all(taken)
+    await meanwhile()
+    releaseMall()
+    await firstCalls()
+    await new Promise((resolve) => setTimeout(resolve, 5))
     expect(sent).toHaveLength(5)
     expect(new Set(sent).size).toBe(5)
     expect(earlyCallsWaiting()).toBe(0)
+    expect(pictures.sort()).toEqual(
+      [
+        sizedImg('b/1.png', PICTURE_WIDTH.banner),
+        sizedImg('g/1.png', PICTURE_WIDTH.card),
+        sizedImg('g/2.png', PICTURE_WIDTH.card),
+      ].sort(),
+    )
     // a later page, and a second load, ask afresh
     await takeEarly(mallCalls.grid(2))
-    await takeEarly(mallCalls.grid(1))
-    expect(sent).toHaveLength(7)
-    expect(pictures).toEqual([
-      sizedImg('b/1.png', PICTURE_WIDTH.banner),
-      sizedImg('g/1.png', PICTURE_WIDTH.card),
-      sizedImg('g/2.png', PICTURE_WIDTH.card),
-    ])
+    await firstCalls()
+    expect(sent).toHaveLength(11)
   })
 })
 

@@ -52,6 +52,20 @@ function warm(url: string): void {
   img.src = url
 }
 
+let heldBack: ReturnType<typeof setTimeout> | undefined
+
+function startTheRest(): void {
+  clearTimeout(heldBack)
+  heldBack = undefined
+  void startEarly(mallCalls.banners()).then((r) => {
+    const first = r.code === 1 && Array.isArray(r.data) ? r.data[0] : undefined
+    if (typeof first?.image === 'string') warm(sizedImg(first.image, PICTURE_WIDTH.banner))
+  })
+  void startEarly(mallCalls.cates())
+  void startEarly(mallCalls.best())
+  void startEarly(mallCalls.newest())
+}
+
 /**
  * Starts the mall home's five first calls when the screen is opened. The goods grid goes first: the
  * screen is of use once its first cards show. The other four follow a moment later, once the screen's
@@ -64,13 +78,14 @@ export function preloadMall(): void {
     for (const g of rows.slice(0, 2))
       if (typeof g?.logo === 'string') warm(sizedImg(g.logo, PICTURE_WIDTH.card))
   })
-  setTimeout(() => {
-    void startEarly(mallCalls.banners()).then((r) => {
-      const first = r.code === 1 && Array.isArray(r.data) ? r.data[0] : undefined
-      if (typeof first?.image === 'string') warm(sizedImg(first.image, PICTURE_WIDTH.banner))
-    })
-    void startEarly(mallCalls.cates())
-    void startEarly(mallCalls.best())
-    void startEarly(mallCalls.newest())
-  })
+  clearTimeout(heldBack)
+  heldBack = setTimeout(startTheRest)
+}
+
+/**
+ * The screen's first load, before it takes its calls: the ones still held back start now, so a screen
+ * whose code was already at hand takes them instead of asking twice.
+ */
+export function releaseMall(): void {
+  if (heldBack !== undefined) startTheRest()
 }
