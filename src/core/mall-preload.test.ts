@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchHttp, installHttp } from '@/platform/http'
 
-import { earlyCallsWaiting, takeEarly } from './lot-preload'
+import { earlyCallsWaiting, takeEarly, type EarlyCall } from './lot-preload'
 import { mallCalls, PICTURE_WIDTH, preloadMall, releaseMall, sizedImg } from './mall-preload'
 import { imgUrl } from './config'
 
@@ -31,7 +31,7 @@ describe('mall home first calls', () => {
   const firstCalls = () =>
     Promise.all(
       [mallCalls.banners(), mallCalls.cates(), mallCalls.best(), mallCalls.newest(), mallCalls.grid(1)].map(
-        (c) => takeEarly(c),
+        (c) => takeEarly<unknown>(c as EarlyCall<unknown>),
       ),
     )
 
