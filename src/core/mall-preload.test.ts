@@ -73,8 +73,9 @@ describe('mall home first calls', () => {
 
 describe('sizedImg', () => {
   it.each([
-    ['g/1.png', 200, imgUrl('g/1.png') + '?x-oss-process=image/resize,w_200'],
-    ['/g/1.png', 100, imgUrl('g/1.png') + '?x-oss-process=image/resize,w_100'],
+    ['g/1.png', 200, imgUrl('g/1.png') + '?x-oss-process=image/resize,w_200/format,webp'],
+    ['/g/1.JPG', 100, imgUrl('g/1.JPG') + '?x-oss-process=image/resize,w_100/format,webp'],
+    ['a/moving.gif', 100, imgUrl('a/moving.gif') + '?x-oss-process=image/resize,w_100'],
     ['g/1.png?x-oss-process=image/resize,w_50', 200, imgUrl('g/1.png?x-oss-process=image/resize,w_50')],
     ['', 200, ''],
     [null, 200, ''],

@@ -35,13 +35,15 @@ export const mallCalls = {
 export const PICTURE_WIDTH = { head: 860, banner: 800, card: 420, pick: 200, cate: 100 } as const
 
 /**
- * The address of an object store picture scaled to `width`; an address that already carries
+ * The address of an object store picture scaled to `width`, as WebP (a PNG title picture is an eighth of
+ * its size so); a GIF keeps its own format, so it keeps moving. An address that already carries
  * processing or a query is left as it is.
  */
 export function sizedImg(key: string | undefined | null, width: number): string {
   const url = imgUrl(key)
   if (!url || url.includes('?')) return url
-  return `${url}?x-oss-process=image/resize,w_${width}`
+  const format = /\.gif$/i.test(url) ? '' : '/format,webp'
+  return `${url}?x-oss-process=image/resize,w_${width}${format}`
 }
 
 /** Starts a picture's download so the screen's own picture is served from the cache. */
