@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { TIMEOUT_MS } from '@/platform/limits'
 import { findRoute, installRoutes, isTabRoute, type RouteDef } from '@/platform/navigation/table'
 import { preloadLot } from './lot-preload'
+import { preloadMall } from './mall-preload'
 
 export type { RouteDef }
 
@@ -102,6 +103,7 @@ function define([route, title, bar, pullToRefresh = false, tab = false]: Row): R
 export const routes: RouteDef[] = rows.map(define)
 // the lot screen's first calls start with its code, not after it
 routes.find((r) => r.route === 'pages/details/details')!.preload = preloadLot
+routes.find((r) => r.route === 'pages/integral/index')!.preload = preloadMall
 
 /** Hands the table to the screen kit; start-up (and the screen-test set-up) calls it before any screen opens. */
 export function installAppRoutes(): void {

@@ -108,7 +108,9 @@ describe('goods card grid', () => {
   it('shows picture, title, points and the struck market price', async () => {
     const h = await home()
     const card = h.wrapper.find('[data-test="goods-card"]')
-    expect(card.find('img').attributes('src')).toMatch(/g\/10\.png$/)
+    expect(card.find('img').attributes('src')).toMatch(
+      /g\/10\.png\?x-oss-process=image\/resize,w_\d+\/format,webp$/,
+    )
     expect(card.find('[data-test="goods-price"]').text()).toBe('1000积分')
     expect(card.find('[data-test="goods-market"]').text()).toBe('市场价:9.9元')
     expect(card.find('[data-test="goods-market"] s').exists()).toBe(true)

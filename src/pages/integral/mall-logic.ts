@@ -4,6 +4,9 @@ import type { MallOrderDetail, SpecGroup } from '@/core/api/mall'
 import { isNoReply, type Reply } from '@/core/api/client'
 import type { LoadState } from '@/kit'
 
+// the home's paging rules live with its first calls, so the home loads none of the rules below
+export { QUIET_FOOT, rankedPage } from '@/core/mall-preload'
+
 /** Page counter and last page of one paged list. */
 export interface Pager {
   page: number
@@ -25,14 +28,6 @@ export function mergePage<T>(shown: T[], page: number, items: T[] | undefined | 
 export function nextPage(p: Pager): number | null {
   p.page += 1
   return p.page <= p.last ? p.page : null
-}
-
-/**
- * A page of the whole mall in the server's own ranking. The ranking is asked for as "sort " with the
- * trailing blank, as the server has always been asked for it.
- */
-export function rankedPage(page: number, limit: number) {
-  return { order: 'sort ', sort: 'desc', cate_id1: 0, cate_id2: 0, limit, page }
 }
 
 export type SortDir = '' | 'desc' | 'asc'
@@ -155,9 +150,6 @@ export function optionsText(groups: unknown): string {
     .filter((t) => t !== '')
     .join(' ')
 }
-
-/** The mall's lists show no paging texts: their foot speaks only when a page got no reply. */
-export const QUIET_FOOT = ['idle', 'more', 'done', 'loading'] as ('idle' | 'more' | 'done' | 'loading')[]
 
 /** Quantity steps shared by the goods detail and the order confirmation. */
 export function lessPieces(num: number): number {
