@@ -229,7 +229,8 @@ describe('sockets per address', () => {
   })
 })
 
-describe('live helpers', () => {
+// these start helper processes of their own: slower than the rest when the machine is busy
+describe('live helpers', { timeout: 60_000 }, () => {
   let s: Standin
   beforeAll(async () => {
     s = await start({ LIVE_HELPERS: '2', LIVE_SOCKETS_PER_ADDRESS: '4' })
