@@ -313,30 +313,30 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
       const data = store.get(key)
       if (!data) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
       const process = (req.query as Record<string, unknown>)['x-oss-process']
-      let spec: Processing | undefined
+      let processing: Processing | undefined
       if (process !== undefined) {
         const parsed = typeof process === 'string' ? parseProcessing(process) : 'x-oss-process is given twice'
         if (typeof parsed === 'string') return ossError(reply, 400, 'InvalidArgument', parsed)
-        spec = parsed
+        processing = parsed
       }
       const source = decodableFormat(data)
       // the painted photographs go as WebP to a browser that takes it (a quarter of the JPEG), the way an
       // image CDN does; what members uploaded is served as they sent it
-      if (key.startsWith('seed/') && source === 'jpg' && !spec?.format) {
+      if (key.startsWith('seed/') && source === 'jpg' && !processing?.format) {
         reply.header('vary', 'Accept')
         if (/\bimage\/webp\b/.test(String(req.headers.accept ?? '')))
-          spec = { mode: 'lfit', limit: true, ...spec, format: 'webp' }
+          processing = { mode: 'lfit', limit: true, ...processing, format: 'webp' }
       }
       let out = data
       // GIF and WebP pass as they are: a picture shown unscaled beats a broken one
-      if (spec && source) {
-        const name = createHash('sha1').update(etagOf(data)).update(JSON.stringify(spec)).digest('hex')
-        const format: Format = spec.format ?? source
+      if (processing && source) {
+        const name = createHash('sha1').update(etagOf(data)).update(JSON.stringify(processing)).digest('hex')
+        const format: Format = processing.format ?? source
         const hit = scaled.get(name)
         if (hit) out = hit
         else {
           try {
-            out = await encode(transform(decode(data), spec), format, spec.quality ?? 80)
+            out = await encode(transform(decode(data), processing), format, processing.quality ?? 80)
           } catch (e) {
             if (e instanceof TooLarge)
               return ossError(reply, 400, 'InvalidArgument', 'The image is too large to process.')

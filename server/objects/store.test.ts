@@ -264,7 +264,7 @@ describe('image processing', () => {
     key = `${p.dir}${p.expire}Grad.png`
     expect((await upload(policyForm(p, key))).status).toBe(200)
   })
-  const processed = (k: string, spec: string) => fetch(`${rig.url}/oss/${k}?x-oss-process=${spec}`)
+  const processed = (k: string, operation: string) => fetch(`${rig.url}/oss/${k}?x-oss-process=${operation}`)
 
   it.each([
     // source 64 x 32 (uploaded PNG) and 730 x 291 (painted JPEG)
@@ -278,8 +278,8 @@ describe('image processing', () => {
     ['uploaded', 'image/resize,w_128,limit_0', 'image/png', 128, 64],
     ['painted', 'image/resize,w_365/quality,q_70', 'image/jpeg', 365, 146],
     ['painted', 'image/resize,w_200/format,png', 'image/png', 200, 80],
-  ])('scales the %s picture for %s', async (which, spec, type, width, height) => {
-    const r = await processed(which === 'uploaded' ? key : 'seed/mallbanner-1.png', spec)
+  ])('scales the %s picture for %s', async (which, operation, type, width, height) => {
+    const r = await processed(which === 'uploaded' ? key : 'seed/mallbanner-1.png', operation)
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toBe(type)
     const b = await bytes(r)
@@ -324,8 +324,8 @@ describe('image processing', () => {
     'image/resize,w_10/resize,w_20',
     'video/snapshot,t_1000',
     'image/resize,w_10,w_20',
-  ])('answers %s with the store error', async (spec) => {
-    const r = await processed(key, spec)
+  ])('answers %s with the store error', async (operation) => {
+    const r = await processed(key, operation)
     expect(r.status).toBe(400)
     expect(r.headers.get('content-type')).toBe('application/xml')
     expect(await r.text()).toContain('<Code>InvalidArgument</Code>')
