@@ -3,12 +3,14 @@ import { defineConfig, devices } from '@playwright/test'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { PHONE } from './e2e/phone'
 
 // the Chromium on PATH (or CHROMIUM_PATH); never a downloaded browser
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name)
+    for (const name of ['chromium', 'chromium-browser'])
+      if (dir && existsSync(join(dir, name))) return join(dir, name)
   }
   return '/usr/bin/chromium'
 }
@@ -32,12 +34,7 @@ export default defineConfig({
     ...devices['Pixel 5'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${PORT}/h5/`,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: chromium() },

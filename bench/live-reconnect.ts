@@ -8,14 +8,13 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
 import { accounts, signFields } from '../e2e/support'
+import { launch, phoneContext } from './phone'
 
 const RESTARTS = Number(process.env.RESTARTS || 20)
 const PORT = Number(process.env.PORT || 8205)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const LOT = 57
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const dataDir = mkdtempSync(join(tmpdir(), 'live-reconnect-'))
 
 let child: ChildProcess | null = null
@@ -54,7 +53,7 @@ const pct = (xs: number[], p: number) => {
 
 async function main(): Promise<void> {
   await start(true)
-  const browser = await chromium.launch({ executablePath })
+  const browser = await launch()
   const times: number[] = []
   const outages: number[] = []
   try {
@@ -65,15 +64,7 @@ async function main(): Promise<void> {
       })
     ).json()) as { code: number; data: Record<string, unknown> }
     if (login.code !== 1) throw new Error('login failed')
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addInitScript((member) => {
-      localStorage.setItem('ltv:appOneIndexLogin', 'true')
-      localStorage.setItem('ltv:data', JSON.stringify(member))
-    }, login.data)
+    const context = await phoneContext(browser, ORIGIN, { data: login.data })
     const page = await context.newPage()
     await page.goto(`${ORIGIN}/h5/#/pages/details/details?list=${LOT}`)
     const screen = page.locator('[data-route="pages/details/details"][data-active]')

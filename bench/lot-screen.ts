@@ -8,14 +8,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { createStandin } from '../server/app'
-import { accounts, signFields } from '../e2e/support'
+import { accounts } from '../e2e/support'
+import { launch, memberStore, phoneContext } from './phone'
 
 const ROUNDS = Number(process.env.ROUNDS || 600)
 const RECONNECT_EVERY = Number(process.env.RECONNECT_EVERY || 10)
 const LOT = 57
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 interface Probe {
   intervals: Set<number>
@@ -199,26 +199,11 @@ async function main(): Promise<void> {
   const watchers = async () => ((await consoleGet('sockets')).data.lots[String(LOT)] ?? 0) as number
   const lots = (await consoleGet('lots')).data as { id: number; pmh_id: number }[]
   const pmhId = lots.find((l) => l.id === LOT)!.pmh_id
-  const login = (await (
-    await fetch(`${standin.url}/ltvapi/login`, {
-      method: 'POST',
-      body: new URLSearchParams({ ...signFields(), ...accounts.person }),
-    })
-  ).json()) as { code: number; data: Record<string, unknown> }
-  if (login.code !== 1) throw new Error('login failed')
+  const member = await memberStore(standin, accounts.person.mobile, accounts.person.password)
 
-  const browser = await chromium.launch({ executablePath })
+  const browser = await launch()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addInitScript((member) => {
-      localStorage.setItem('ltv:appOneIndexLogin', 'true')
-      localStorage.setItem('ltv:data', JSON.stringify(member))
-    }, login.data)
+    const context = await phoneContext(browser, standin.url, member)
     await context.addInitScript(instrument)
     const page = await context.newPage()
     if (process.env.SHOW_CONSOLE)

@@ -5,26 +5,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { createStandin, type Standin } from '../server/app'
 import { signToken } from '../server/kernel'
 
 export const RUNS = 7
 
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-}
+import { PHONE } from '../e2e/phone'
+
+export { PHONE }
 
 /** A mid-range phone on a poor mobile line. Throughputs are in bytes per second: bits / 8. */
 export const SLOW = {

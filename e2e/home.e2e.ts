@@ -2,6 +2,7 @@
 // on the next start before any reply; the cover-flow carousel's motion; the first load over a bad line.
 import { expect, test, type Page } from '@playwright/test'
 import { activeScreen, openRoute, ORIGIN, storeValues } from './support'
+import { PHONE } from './phone'
 import { startBadLine } from './bad-line'
 
 const BANNERS = '/ltvapi/ptindex/bannerlist'
@@ -42,12 +43,7 @@ test('the carousel plays on by itself, and stands still for a member who asks fo
   browser,
 }) => {
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      reducedMotion,
-    })
+    const context = await browser.newContext({ ...PHONE, reducedMotion })
     const page = await context.newPage()
     const warnings: string[] = []
     page.on('console', (m) => {

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBadLine, type BadLine } from './bad-line'
 import { activeScreen, loginAs, openRoute, ORIGIN, signFields, storeValues, accounts } from './support'
+import { PHONE } from './phone'
 
 const LOT = 57
 const DISCONNECTED = '连接已断开，正在重连…'
@@ -75,13 +76,7 @@ class OwnStandin {
 
 /** A member logged in on the own stand-in, in a browser context of their own. */
 async function memberOn(browser: Browser, account: 'person' | 'enterprise') {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const res = await page.request.post(`${OWN_ORIGIN}/ltvapi/login`, {
     form: { ...signFields(), ...accounts[account] },

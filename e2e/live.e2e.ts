@@ -2,6 +2,7 @@
 // journeys (and those of other screens) can run side by side on one stand-in.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { activeScreen, apiPost, consoleApi, loginAs, openRoute, storeValues, type Account } from './support'
+import { PHONE } from './phone'
 
 // demo lots, all with the person account approved: 59 rising, 60 sealed, 61 falling, 62 and 63 quotes
 const GUEST_LOT = 59
@@ -52,13 +53,7 @@ async function memberPage(
   browser: Browser,
   account: Account,
 ): Promise<{ page: Page; member: LoggedIn; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const member = (await loginAs(page, account)) as unknown as LoggedIn
   return { page, member, close: () => context.close() }
