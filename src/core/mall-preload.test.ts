@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchHttp, installHttp } from '@/platform/http'
 
-import { earlyCallsWaiting, takeEarly, type EarlyCall } from './lot-preload'
+import { earlyCallsWaiting, takeEarly, type EarlyCall } from './early-calls'
 import { mallCalls, PICTURE_WIDTH, preloadMall, releaseMall, sizedImg } from './mall-preload'
 import { imgUrl } from './config'
 

@@ -2,7 +2,7 @@
 // link), so they travel alongside the screen's code instead of after it; the screen takes each answer
 // with `takeEarly`. Kept apart from the mall's screen rules so the home waits on nothing else.
 import { bannerlist, catelist, goodslist } from './api/mall'
-import { callOf, startEarly } from './lot-preload'
+import { callOf, startEarly } from './early-calls'
 import { imgUrl } from './config'
 
 /**

@@ -86,11 +86,10 @@ export interface PersonUploadFields {
   cardpicf: string
 }
 /** The enterprise half of the verification, as the form sends it: the record's own fields. */
-export interface EnterpriseUploadFields
-  extends Pick<
-    EnterpriseVerification,
-    'qiyemingcheng' | 'xinyongdaima' | 'fr_name' | 'fr_cardnum' | 'qiyepic' | 'fr_cardpicz' | 'fr_cardpicf'
-  > {
+export interface EnterpriseUploadFields extends Pick<
+  EnterpriseVerification,
+  'qiyemingcheng' | 'xinyongdaima' | 'fr_name' | 'fr_cardnum' | 'qiyepic' | 'fr_cardpicz' | 'fr_cardpicf'
+> {
   apptoken: string
   member_id: V
   type: 2 | '2'
