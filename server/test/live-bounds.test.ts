@@ -272,9 +272,19 @@ describe('live helpers', { timeout: 60_000 }, () => {
     expect(await new Promise<number>((resolve) => extra.once('close', (c) => resolve(c)))).toBe(1008)
     b.ws.close()
     await settled((c) => c.total === 3)
-    const again = await watcher(s.url)
-    again.ask(1e9)
-    await again.until(() => again.messages.length === 1)
+    // the place comes back once the helper has told this process of the close, which may trail its counts
+    let again = await watcher(s.url)
+    for (const end = Date.now() + 10_000; ;) {
+      again.ask(1e9)
+      try {
+        await again.until(() => again.messages.length === 1, 1000)
+        break
+      } catch (e) {
+        again.ws.close()
+        if (Date.now() > end) throw e
+        again = await watcher(s.url)
+      }
+    }
     for (const w of [a, again, ...more]) w.ws.close()
     await settled((c) => c.total === 0)
   })
