@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { precompress, preloadEntryScreen } from './scripts/vite-plugins'
+import { precompress, preloadOpenedScreen } from './scripts/vite-plugins'
 
 const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
 
@@ -91,7 +91,25 @@ export default defineConfig(({ mode }) => ({
   base: BASE,
   plugins: [
     vue(),
-    preloadEntryScreen('/src/pages/index/index.vue'),
+    preloadOpenedScreen({
+      pages: '/src/pages/',
+      entryRoute: 'pages/index/index',
+      // the tabs, and the screens shared links and reminders open
+      routes: [
+        'pages/announcement/announcement',
+        'pages/qiye/new',
+        'pages/subject/subject',
+        'pages/person/person',
+        'pages/integral/index',
+        'pages/integral/hotCate',
+        'pages/integral/integralRecord',
+        'pages/details/details',
+        'pages/hall/hall',
+        'pages/integral/stopDetail',
+      ],
+      loaders: '/src/core/route-loaders.ts',
+      early: '/src/early.ts',
+    }),
     installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_IMG_URL ?? ''),
     precompress(),
   ],
@@ -110,6 +128,12 @@ export default defineConfig(({ mode }) => ({
     // pictures load as files: inlined as base64 they would bloat the JS that the first screen waits for
     assetsInlineLimit: 1024,
     chunkSizeWarningLimit: 800,
+    // every browser the app runs in knows modulepreload; the polyfill would only add to the entry
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // the page itself; and the module that starts the opened screen's first calls, run by a script of its own
+      input: { index: 'index.html', early: 'src/early.ts' },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -67,14 +67,15 @@ function buildGraph(manifest: Record<string, Chunk>) {
     keys.forEach(walk)
     return out
   }
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entryKey) throw new Error('no entry chunk in the manifest')
+  // the page's entry, and the small one that starts the first calls beside it
+  const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+  if (!entryKeys.length) throw new Error('no entry chunk in the manifest')
   if (!manifest[HOME]) throw new Error(`${HOME} is not in the manifest`)
   const onMount = manifest[HOME].dynamicImports ?? []
   const onMountNames = onMount.map((k) => manifest[k]?.name ?? k)
-  const entry = closure([entryKey])
-  const screen = closure([entryKey, HOME])
-  const home = closure([entryKey, HOME, ...onMount])
+  const entry = closure(entryKeys)
+  const screen = closure([...entryKeys, HOME])
+  const home = closure([...entryKeys, HOME, ...onMount])
 
   const routes = Object.keys(manifest)
     .filter((k) => manifest[k].isDynamicEntry && k.startsWith('src/pages/') && k !== HOME)

@@ -1,5 +1,5 @@
 // Build steps of our own: precompressed copies of the text assets (the stand-in and any static host serve
-// them as they are), and preloading of the home screen's chunks so they download alongside the entry
+// them as they are), and preloading of the opened screen's chunks so they download alongside the entry
 // script instead of after it has run.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -41,10 +41,27 @@ export function precompress(): Plugin {
   }
 }
 
-export function preloadEntryScreen(screen: string): Plugin {
+/**
+ * Preloads the opened screen's code from the page itself: a small script at the top of index.html reads
+ * the route from the address (the entry screen when there is none) and asks at once for that screen's
+ * chunks and style sheets, so they download alongside the entry script instead of after it has run, and
+ * a deep link does not spend the line on the entry screen's code. `pages` is where screens live
+ * ('/src/pages/'), `entryRoute` the screen opened without a route, `routes` the screens covered (those a
+ * start opens: the tabs and what links name; the table stays small, as the page carries it),
+ * `loaders` the module holding the other screens' loaders (asked for too for any screen but the entry).
+ * `early`, an input of its own, is the module that starts the opened screen's first calls: the page runs
+ * it by an async script as soon as it (and the little it imports) is in, before the entry has arrived.
+ */
+export function preloadOpenedScreen(options: {
+  pages: string
+  entryRoute: string
+  routes: readonly string[]
+  loaders: string
+  early: string
+}): Plugin {
   let base = '/'
   return {
-    name: 'lantavo-preload-entry-screen',
+    name: 'lantavo-preload-opened-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base
@@ -55,25 +72,55 @@ export function preloadEntryScreen(screen: string): Plugin {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
-        if (!home) return html
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (c: OutputChunk) => {
-          if (js.has(c.fileName) || c.isEntry) return
-          js.add(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const name of c.imports) {
-            const dep = bundle[name]
-            if (dep?.type === 'chunk') visit(dep)
-          }
+        const inPage = (f: string) => html.includes(`"${base}${f}"`)
+        // every chunk sits in one folder: the page names it once
+        const folder = 'assets/'
+        const loaders = chunks.find((c) => c.facadeModuleId?.endsWith(options.loaders))
+        const files: string[] = []
+        const indexOf = (f: string) => {
+          const name = f.slice(folder.length)
+          const at = files.indexOf(name)
+          return at >= 0 ? at : files.push(name) - 1
         }
-        visit(home)
-        const tags = [
-          ...[...css].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
-          ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-        ].filter((tag) => !html.includes(tag.match(/href="([^"]+)"/)![1]))
-        return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
+        const table: Record<string, number[]> = {}
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? ''
+          const at = id.indexOf(options.pages)
+          if (!chunk.isDynamicEntry || at < 0 || !id.endsWith('.vue')) continue
+          const route = 'pages/' + id.slice(at + options.pages.length, -'.vue'.length)
+          if (route !== options.entryRoute && !options.routes.includes(route)) continue
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const visit = (c: OutputChunk) => {
+            if (js.has(c.fileName) || c.isEntry) return
+            js.add(c.fileName)
+            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+            for (const name of c.imports) {
+              const dep = bundle[name]
+              if (dep?.type === 'chunk') visit(dep)
+            }
+          }
+          visit(chunk)
+          if (route !== options.entryRoute && loaders) visit(loaders)
+          // style sheets first: the screen's import waits for them as much as for its scripts
+          table[route] = [...css, ...js]
+            .filter((f) => f.startsWith(folder) && !inPage(f))
+            .map(indexOf)
+        }
+        const script = `(function(){var b=${JSON.stringify(base + folder)},f=${JSON.stringify(files)},t=${JSON.stringify(
+          table,
+        )},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(
+          options.entryRoute,
+        )},l=t[r]||[];for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]];e.rel=/[.]css$/.test(n)?"stylesheet":"modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}})()`
+        const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(options.early))
+        const earlyTag = early
+          ? `\n    <script type="module" async crossorigin src="${base}${early.fileName}"></script>`
+          : ''
+        // first in the head: a script after a style sheet would wait for the sheet to load
+        return html.replace(
+          /<meta charset[^>]*>/i,
+          (meta) => `${meta}\n    <script>${script}</script>${earlyTag}`,
+        )
       },
     },
   }

@@ -4,30 +4,26 @@ import './styles/base.css'
 import './styles/screens.css'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
-import { kvBackend } from '@/platform/device'
 import { installSite } from '@/core/api/site'
-import { LocalStore } from '@/core/store'
 import { startNavigation } from '@/platform/navigation/stack'
-import { installAppRoutes } from '@/core/routes'
-import { preloadSavedBanner, startBannerPreload } from '@/core/banner-preload'
+import { installAppRoutes, warmRouteTable } from '@/core/routes'
+import { preloadSavedBanner } from '@/core/banner-preload'
+import { startEarlyCalls } from './early'
 
 async function start(): Promise<void> {
   const app = createApp(App)
   installSite(app)
   // the facilities behind the screens' controls: toasts, dialogs, sheets, loading, the device
   installPlatform()
-  // the home's banner list travels while the screen's chunks download
-  startBannerPreload()
   installAppRoutes()
-  // screens read the store synchronously from their first render on
-  try {
-    await LocalStore.hydrate(kvBackend())
-  } catch (err) {
-    console.warn('[start] local store unavailable; continuing without saved state', err)
-  }
+  // the store read and the opened screen's first calls under way (usually already, from the page)
+  await startEarlyCalls()
   preloadSavedBanner()
   app.mount('#app')
   startNavigation()
+  // the table of the other screens' code is asked for with the first touch, ahead of the tap it leads to
+  for (const type of ['pointerdown', 'keydown'])
+    addEventListener(type, warmRouteTable, { once: true, capture: true, passive: true })
   // reminders, the phone's shell and the service worker: their own chunk, once the first screen is on its way
   void import('./after-start').then((m) => m.afterStart())
 }

@@ -465,7 +465,7 @@ function harness(wrapper: VueWrapper, screen: ScreenContext): ScreenHarness {
 export async function mountScreen(route: string, opts: MountOptions = {}): Promise<ScreenHarness> {
   const def = findRoute(route)
   if (!def) throw new Error(`no such route: ${route}`)
-  const component = def.load ? (await def.load()).default : undefined
+  const component = def.load ? (await def.load())?.default : undefined
   await prepare(opts)
   const ctx = new ScreenContext(def.route, opts.query ?? {})
   detached.push(stackScreen(ctx))

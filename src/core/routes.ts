@@ -1,9 +1,7 @@
 // The route table: the one source of what each screen's chrome looks like and how it is loaded.
-import type { Component } from 'vue'
 import { TIMEOUT_MS } from '@/platform/limits'
 import { findRoute, installRoutes, isTabRoute, type RouteDef } from '@/platform/navigation/table'
-import { preloadLot } from './lot-preload'
-import { preloadMall } from './mall-preload'
+import { screenPreloads } from './screen-preloads'
 
 export type { RouteDef }
 
@@ -81,7 +79,19 @@ const rows: Row[] = [
   ['pages/tixing/tixing', '我的提醒', 'default'],
 ]
 
-const screens = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+// the entry screen's code is asked for directly; every other screen's through the table of loaders
+const entryScreen = () => import('../pages/index/index.vue')
+const loaders = () => import('./route-loaders')
+
+/** Loads the table of screens ahead of need: a first touch comes a moment before the tap it ends in. */
+export function warmRouteTable(): void {
+  void loaders().catch(() => undefined)
+}
+
+function loaderOf(route: string): RouteDef['load'] {
+  if (route === windowDefaults.entryRoute) return entryScreen
+  return () => loaders().then((m) => m.loadScreen(route))
+}
 
 function define([route, title, bar, pullToRefresh = false, tab = false]: Row): RouteDef {
   const [barText, barBackground] = Array.isArray(bar)
@@ -96,14 +106,13 @@ function define([route, title, bar, pullToRefresh = false, tab = false]: Row): R
     pullToRefresh,
     tab,
     quit: tab,
-    load: screens[`../${route}.vue`],
+    load: loaderOf(route),
   }
 }
 
 export const routes: RouteDef[] = rows.map(define)
-// the lot screen's first calls start with its code, not after it
-routes.find((r) => r.route === 'pages/details/details')!.preload = preloadLot
-routes.find((r) => r.route === 'pages/integral/index')!.preload = preloadMall
+// these screens' first calls start with their code, not after it
+for (const r of routes) r.preload = screenPreloads[r.route]
 
 /** Hands the table to the screen kit; start-up (and the screen-test set-up) calls it before any screen opens. */
 export function installAppRoutes(): void {

@@ -17,8 +17,8 @@ export interface RouteDef {
   tab: boolean
   /** system back on this route leaves the app (set on exactly the tab routes) */
   quit: boolean
-  /** undefined while the screen's file does not exist yet */
-  load?: () => Promise<{ default: Component }>
+  /** undefined, or resolving to undefined, while the screen's file does not exist yet */
+  load?: () => Promise<{ default: Component } | undefined>
   /**
    * Starts what the screen will ask for first, the moment it is opened, so its calls travel alongside its
    * code instead of after it.

@@ -1,0 +1,34 @@
+// What a start asks for before the app's own code has arrived. The page loads this module by a script
+// of its own beside the entry, so the opened screen's first calls (the home's banners, a shared lot, the
+// mall) travel while the entry and the screen's chunks still download. The entry imports it as well:
+// whichever runs it first does the work, once.
+import { startBannerPreload } from '@/core/banner-preload'
+import { screenPreloads } from '@/core/screen-preloads'
+import { LocalStore } from '@/core/store'
+import { kvBackend } from '@/platform/device'
+import { parseUrl } from '@/platform/navigation/query'
+
+let started: Promise<void> | null = null
+
+/** Reads the device's store (the calls are the member's) and starts the opened screen's first calls. */
+export function startEarlyCalls(): Promise<void> {
+  return (started ??= run())
+}
+
+async function run(): Promise<void> {
+  // screens read the store synchronously from their first render on
+  try {
+    await LocalStore.hydrate(kvBackend())
+  } catch (err) {
+    console.warn('[start] local store unavailable; continuing without saved state', err)
+  }
+  startBannerPreload()
+  const { route, query } = parseUrl(location.hash)
+  try {
+    screenPreloads[route]?.(query)
+  } catch (err) {
+    console.error(err)
+  }
+}
+
+void startEarlyCalls()
