@@ -283,10 +283,7 @@ describe('live channel', () => {
   })
 
   it('takes the connection opened with the lot\'s early calls: its first request goes out once', async () => {
-    const h = await openLot({ preload: true })
-    expect(h.sockets).toHaveLength(1)
-    h.sockets[0].open()
-    await h.flush()
+    const h = await liveLot({ preload: true })
     const first = { pmh_id: 12, bd_id: 57, user_id: 7, fayan_id: 0, chujia_id: 0 }
     expect(h.sockets[0].sent.map((t) => JSON.parse(t))).toEqual([first])
     h.sockets[0].receive({
