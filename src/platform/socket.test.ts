@@ -90,6 +90,8 @@ describe('a connection opened ahead', () => {
     expect(heard).toEqual([])
     await settle()
     if (!early) {
+      // a send before the opening goes nowhere, like any socket's
+      s.send(ASK)
       ws.open()
       ws.say('answer')
       ws.say('push')
@@ -97,6 +99,7 @@ describe('a connection opened ahead', () => {
     expect(heard).toEqual(['open', 'answer', 'push'])
     expect(FakeWebSocket.made).toHaveLength(1)
     expect(s.readyState).toBe('open')
+    expect(ws.sent).toEqual([ASK])
 
     // the request sent ahead was the taker's first; the next ones go out as usual
     s.send(ASK)

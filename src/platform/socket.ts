@@ -195,7 +195,8 @@ function handOver(w: Warm, handlers: SocketHandlers): LiveSocket {
   })
   return {
     send(text) {
-      if (closed) return
+      // like any socket's, a send before the opening goes nowhere (and leaves the request sent ahead be)
+      if (closed || w.socket.readyState !== 'open') return
       const answered = w.ask === text
       w.ask = null
       if (!answered) w.socket.send(text)
