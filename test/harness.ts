@@ -38,6 +38,8 @@ export interface MountOptions {
   store?: Record<string, unknown>
   now?: Date | number
   show?: boolean
+  /** the route's early calls are started first, as opening it by a link or a tap does */
+  preload?: boolean
 }
 
 export interface FakeSocket {
@@ -467,6 +469,10 @@ export async function mountScreen(route: string, opts: MountOptions = {}): Promi
   if (!def) throw new Error(`no such route: ${route}`)
   const component = def.load ? (await def.load())?.default : undefined
   await prepare(opts)
+  if (opts.preload) {
+    def.preload?.({ ...opts.query })
+    await flush()
+  }
   const ctx = new ScreenContext(def.route, opts.query ?? {})
   detached.push(stackScreen(ctx))
   const wrapper = mount(ScreenHost, { props: { ctx, component }, attachTo: document.body })

@@ -1,5 +1,6 @@
 // The lot screen's first calls (the lot, its bids and speeches, the member's registration and follow),
-// started with the route through the early calls.
+// started with the route through the early calls, and its live channel, opened at the same moment and
+// asked for the lot's state as soon as the lot is known.
 import type { FieldValue } from './api/client'
 import {
   biaodiinfoAPI,
@@ -12,10 +13,13 @@ import {
   type BidRecord,
   type LotRecord,
 } from './api/auction'
-import { isRevealStatus, PmhType } from './codes'
+import { isFinalStatus, isRevealStatus, PmhType } from './codes'
+import { config } from './config'
+import { stateRequestText } from './live-request'
 import { revealKey } from './reveal'
 import { getMember } from './store'
 import { callOf, startEarly, type EarlyCall } from './early-calls'
+import { warmSocket } from '@/platform/socket'
 
 /** The fields of a lot its calls are made with (a lot record, or the part of one the screen holds). */
 export type LotKey = Partial<Pick<LotRecord, 'id' | 'pmh_id' | 'pmh_type' | 'bd_status' | 'parentid'>>
@@ -46,18 +50,23 @@ export const lotCalls = {
 }
 
 /**
- * Starts the lot screen's first calls for the lot of the route's query: the lot and the follow state at
- * once, then, the moment the lot answers, what depends on it (its bid list, its speeches and the member's
- * registration), each in parallel.
+ * Starts the lot screen's first calls for the lot of the route's query: the lot, the follow state and the
+ * live channel's connection at once, then, the moment the lot answers, what depends on it (its bid list,
+ * its speeches, the member's registration and the channel's first state request), each in parallel. A lot
+ * that cannot be read, or has ended, has no channel: its connection is closed.
  */
 export function preloadLot(query: Record<string, string>): void {
   const id = Number(query.list)
   if (!Number.isInteger(id) || id <= 0) return
   const memberId = Number(getMember()?.id) || 0
+  const live = warmSocket(config.liveUrl)
   void startEarly(lotCalls.follows(id, memberId))
   void startEarly(lotCalls.lot(id)).then((r) => {
-    if (r.code !== 1 || !r.data || typeof r.data !== 'object') return
+    if (r.code !== 1 || !r.data || typeof r.data !== 'object' || isFinalStatus(r.data.bd_status))
+      return live.close()
     const lot = r.data
+    // the screen's first request holds no speeches or bids yet
+    live.ask(stateRequestText({ lotId: id, pmhId: lot.pmh_id, memberId, speechId: 0, bidId: 0 }))
     const bids = lotCalls.bids(lot)
     if (bids) void startEarly(bids)
     void startEarly(lotCalls.speeches(lot))

@@ -74,10 +74,140 @@ export const browserSocket: SocketOpener = (url, handlers) => {
 
 let impl: SocketOpener = browserSocket
 
+/**
+ * Opens a connection, or hands over the one opened ahead for this URL (`warmSocket`) while it is still
+ * connecting or open: what it heard so far (its opening, messages, its end) reaches the new handlers in
+ * order, right after this returns, exactly as if they had been listening from the start.
+ */
 export function openSocket(url: string, handlers: SocketHandlers): LiveSocket {
+  const w = warm
+  if (w && w.url === url && w.socket.readyState !== 'closed') {
+    warm = null
+    clearTimeout(w.timer)
+    return handOver(w, handlers)
+  }
   return impl(url, handlers)
 }
 
 export function installSocket(next: SocketOpener): void {
+  dropWarm()
   impl = next
+}
+
+// ---- a connection opened ahead of its screen ------------------------------------------------------------
+
+/** How long a connection opened ahead waits to be taken before it is closed. */
+export const WARM_HOLD_MS = 8000
+/** Messages it keeps for its taker; one that hears more than this while waiting is closed instead. */
+export const WARM_BUFFER_MAX = 64
+
+type Heard = { type: 'open' } | { type: 'message'; data: string } | { type: 'close' } | { type: 'error' }
+
+interface Warm {
+  url: string
+  socket: LiveSocket
+  timer: ReturnType<typeof setTimeout>
+  /** what happened on the connection that its taker has not been told yet */
+  heard: Heard[]
+  /** the taker, once it has been told everything heard before it came */
+  taker: SocketHandlers | null
+  /** the request sent ahead for the taker: the taker's first send of the same text is answered by it */
+  ask: string | null
+}
+
+/** A connection opened ahead: it may send one request for its taker, or be given up. */
+export interface WarmSocket {
+  /** Sends the request the taker will send first (once open); the taker's own copy then stays unsent. */
+  ask(text: string): void
+  /** Closes it unless it has been taken. */
+  close(): void
+}
+
+let warm: Warm | null = null
+
+function dropWarm(): void {
+  const w = warm
+  if (!w) return
+  warm = null
+  clearTimeout(w.timer)
+  w.socket.close()
+}
+
+/**
+ * Opens a connection to `url` now, for the next `openSocket` of the same URL to take within
+ * `WARM_HOLD_MS`; one not taken by then is closed. One is held at a time: a new one replaces it. A
+ * connection that fails or closes before it is taken is dropped, and the taker opens a fresh one.
+ */
+export function warmSocket(url: string): WarmSocket {
+  dropWarm()
+  // a socket reports nothing before this returns, so its handlers may use `w`
+  const w: Warm = {
+    url,
+    socket: impl(url, {
+      onOpen() {
+        if (w.ask !== null) w.socket.send(w.ask)
+        hear({ type: 'open' })
+      },
+      onMessage: (data) => hear({ type: 'message', data }),
+      onClose: () => hear({ type: 'close' }),
+      onError: () => hear({ type: 'error' }),
+    }),
+    timer: setTimeout(() => {
+      if (warm === w) dropWarm()
+    }, WARM_HOLD_MS),
+    heard: [],
+    taker: null,
+    ask: null,
+  }
+  function hear(e: Heard): void {
+    if (w.taker) return tell(w.taker, e)
+    if (warm !== w) return void w.heard.push(e)
+    // not taken yet: an ended connection, or one that keeps talking to nobody, is not worth taking
+    if (e.type === 'close' || e.type === 'error' || w.heard.length >= WARM_BUFFER_MAX) return dropWarm()
+    w.heard.push(e)
+  }
+  warm = w
+  return {
+    ask(text) {
+      if (warm !== w || w.ask !== null) return
+      w.ask = text
+      if (w.socket.readyState === 'open') w.socket.send(text)
+    },
+    close() {
+      if (warm === w) dropWarm()
+    },
+  }
+}
+
+function tell(h: SocketHandlers, e: Heard): void {
+  if (e.type === 'open') h.onOpen?.()
+  else if (e.type === 'message') h.onMessage?.(e.data)
+  else if (e.type === 'close') h.onClose?.()
+  else h.onError?.()
+}
+
+function handOver(w: Warm, handlers: SocketHandlers): LiveSocket {
+  let closed = false
+  // the taker keeps the returned socket first, then hears what came before it, then what comes next
+  queueMicrotask(() => {
+    while (!closed && w.heard.length) tell(handlers, w.heard.shift()!)
+    if (!closed) w.taker = handlers
+  })
+  return {
+    send(text) {
+      // like any socket's, a send before the opening goes nowhere (and leaves the request sent ahead be)
+      if (closed || w.socket.readyState !== 'open') return
+      const answered = w.ask === text
+      w.ask = null
+      if (!answered) w.socket.send(text)
+    },
+    close() {
+      closed = true
+      w.heard = []
+      w.socket.close()
+    },
+    get readyState() {
+      return closed ? 'closed' : w.socket.readyState
+    },
+  }
 }

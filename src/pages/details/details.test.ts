@@ -80,6 +80,8 @@ type Opts = {
   reg?: unknown
   bidList?: unknown[]
   replies?: Record<string, unknown>
+  /** opened by a link or a tap: the route's early calls go first */
+  preload?: boolean
 }
 
 async function openLot(o: Opts = {}) {
@@ -87,6 +89,7 @@ async function openLot(o: Opts = {}) {
   const listPath = Number(l.pmh_type) === 2 ? P.falling : Number(l.pmh_type) === 3 ? P.rounds : P.bids
   return mountScreen(ROUTE, {
     query: { list: '57' },
+    preload: o.preload,
     member: o.member === undefined ? member : o.member,
     replies: {
       [P.info]: { code: 1, msg: '', data: l },
@@ -277,6 +280,29 @@ describe('live channel', () => {
     await h.advance(1000)
     expect(JSON.parse(h.sockets[0].sent.at(-1)!).chujia_id).toBe(12)
     expect(byTest(h, 'countdown').text().replace(/\s+/g, '')).toBe('0天00时01分05秒')
+  })
+
+  it('takes the connection opened with the lot\'s early calls: its first request goes out once', async () => {
+    const h = await liveLot({ preload: true })
+    const first = { pmh_id: 12, bd_id: 57, user_id: 7, fayan_id: 0, chujia_id: 0 }
+    expect(h.sockets[0].sent.map((t) => JSON.parse(t))).toEqual([first])
+    h.sockets[0].receive({
+      bd_id: 57,
+      fuwutime: 1000,
+      bd_info: { bd_status: 2, sheng_time_chuo: 1065 },
+      chujia: bids([11, '1200.00']),
+    })
+    await h.flush()
+    expect(byTest(h, 'price-line').text().replace(/\s+/g, '')).toBe('当前价:￥1200.00元/吨')
+    expect(h.audio.plays).toEqual([imgUrl('uploads/666.mp3')])
+    await h.advance(1000)
+    expect(h.sockets[0].sent.map((t) => JSON.parse(t))).toEqual([first, { ...first, chujia_id: 11 }])
+  })
+
+  it('has no connection for an ended lot opened by a link', async () => {
+    const h = await openLot({ preload: true, lot: { bd_status: 5 } })
+    expect(h.sockets).toHaveLength(1)
+    expect(h.sockets[0].closed).toBe(true)
   })
 
   it('sends user 0 for a guest and plays the speech sound', async () => {

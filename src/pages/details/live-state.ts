@@ -5,6 +5,9 @@
 import { formatDate, sumAge, type Countdown } from '@/core/format'
 import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
 import { sealedCurrentPrice } from '@/core/bids'
+import { stateRequestText, wholeNumber } from '@/core/live-request'
+
+export { wholeNumber }
 
 export interface LiveBid {
   id: number | string
@@ -128,13 +131,6 @@ export function initialLiveState(lotId: number, pmhType: number, bd_status: numb
     newfayanid: 0,
     newchujiaid: 0,
   }
-}
-
-/** A whole number given as a number or as digit text; anything else is null. */
-export function wholeNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null
-  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v)
-  return null
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -349,12 +345,12 @@ export function liveView(state: LiveState): LiveView {
 
 /** The state request sent on every tick, fields in the channel's order. */
 export function stateRequest(state: LiveState, pmhId: unknown, memberId: number): string {
-  return JSON.stringify({
-    pmh_id: wholeNumber(pmhId) ?? pmhId,
-    bd_id: state.lotId,
-    user_id: memberId > 0 ? memberId : 0,
-    fayan_id: state.fayanList.length ? state.newfayanid : 0,
-    chujia_id: state.jieshulist.length ? state.newchujiaid : 0,
+  return stateRequestText({
+    lotId: state.lotId,
+    pmhId,
+    memberId,
+    speechId: state.fayanList.length ? state.newfayanid : 0,
+    bidId: state.jieshulist.length ? state.newchujiaid : 0,
   })
 }
 

@@ -1,0 +1,30 @@
+// The live channel's state request: what the lot screen sends on every tick, and what the lot's early
+// calls send ahead of the screen so the first answer is already there when it mounts.
+
+/** A whole number given as a number or as digit text; anything else is null. */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null
+  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v)
+  return null
+}
+
+export interface StateAsk {
+  lotId: number
+  pmhId: unknown
+  /** the member's id (0 or less for a guest) */
+  memberId: number
+  /** the newest speech and bid ids held (0: none held, the answer brings the newest ones) */
+  speechId: number
+  bidId: number
+}
+
+/** The state request, fields in the channel's order. */
+export function stateRequestText(a: StateAsk): string {
+  return JSON.stringify({
+    pmh_id: wholeNumber(a.pmhId) ?? a.pmhId,
+    bd_id: a.lotId,
+    user_id: a.memberId > 0 ? a.memberId : 0,
+    fayan_id: a.speechId,
+    chujia_id: a.bidId,
+  })
+}
