@@ -48,7 +48,8 @@ export function precompress(): Plugin {
  * a deep link does not spend the line on the entry screen's code. `pages` is where screens live
  * ('/src/pages/'), `entryRoute` the screen opened without a route, `routes` the screens covered (those a
  * start opens: the tabs and what links name; the table stays small, as the page carries it),
- * `loaders` the module holding the other screens' loaders (asked for too for any screen but the entry).
+ * `loaders` the module holding the other screens' loaders (asked for too for a screen the entry does not
+ * load directly).
  * `early`, an input of its own, is the module that starts the opened screen's first calls: the page runs
  * it by an async script as soon as it (and the little it imports) is in, before the entry has arrived.
  */
@@ -101,7 +102,8 @@ export function preloadOpenedScreen(options: {
             }
           }
           visit(chunk)
-          if (route !== options.entryRoute && loaders) visit(loaders)
+          const direct = chunks.some((c) => c.isEntry && c.dynamicImports.includes(chunk.fileName))
+          if (!direct && loaders) visit(loaders)
           // style sheets first: the screen's import waits for them as much as for its scripts
           table[route] = [...css, ...js]
             .filter((f) => f.startsWith(folder) && !inPage(f))

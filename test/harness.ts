@@ -7,7 +7,13 @@ import { installHttp, fetchHttp, type HttpFacility, type HttpResponse } from '@/
 import { installUi, vantUi, type ModalOptions, type UiFacility } from '@/platform/ui'
 import { installDevice, realDevice, type KvBackend } from '@/platform/device'
 import { installMedia, realMedia, type PickedImage, type PickOptions } from '@/platform/media'
-import { installSocket, browserSocket, type LiveSocket, type SocketHandlers } from '@/platform/socket'
+import {
+  browserSocket,
+  dropWarmSocket,
+  installSocket,
+  type LiveSocket,
+  type SocketHandlers,
+} from '@/platform/socket'
 import { installShare, realShare, type WebPageShare } from '@/platform/share'
 import { installNavigator } from '@/platform/navigation'
 import { kitNavigator, resetNavigation, stack } from '@/platform/navigation/stack'
@@ -325,6 +331,8 @@ function installRecorders(): void {
       }
     },
   })
+  // a connection opened ahead in an earlier case is not this case's
+  dropWarmSocket()
   installSocket(fakeSocket)
   installShare(async (s) => {
     rec.shares.push({ ...s })
@@ -344,6 +352,7 @@ function restoreReal(): void {
   installUi(vantUi)
   installDevice(realDevice)
   installMedia(realMedia)
+  dropWarmSocket()
   installSocket(browserSocket)
   installShare(realShare)
   installNavigator(kitNavigator)

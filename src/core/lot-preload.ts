@@ -59,7 +59,7 @@ export function preloadLot(query: Record<string, string>): void {
   const id = Number(query.list)
   if (!Number.isInteger(id) || id <= 0) return
   const memberId = Number(getMember()?.id) || 0
-  const live = warmSocket(config.liveUrl)
+  const live = warmSocket(config.liveUrl, String(id))
   void startEarly(lotCalls.follows(id, memberId))
   void startEarly(lotCalls.lot(id)).then((r) => {
     if (r.code !== 1 || !r.data || typeof r.data !== 'object' || isFinalStatus(r.data.bd_status))

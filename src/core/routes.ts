@@ -79,8 +79,13 @@ const rows: Row[] = [
   ['pages/tixing/tixing', '我的提醒', 'default'],
 ]
 
-// the entry screen's code is asked for directly; every other screen's through the table of loaders
-const entryScreen = () => import('../pages/index/index.vue')
+// the entry screen's code, and that of the screens links open most, is asked for directly; every other
+// screen's through the table of loaders
+const direct: Record<string, RouteDef['load']> = {
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/details/details': () => import('../pages/details/details.vue'),
+  'pages/integral/index': () => import('../pages/integral/index.vue'),
+}
 const loaders = () => import('./route-loaders')
 
 /** Loads the table of screens ahead of need: a first touch comes a moment before the tap it ends in. */
@@ -88,9 +93,11 @@ export function warmRouteTable(): void {
   void loaders().catch(() => undefined)
 }
 
+/** The routes whose screens load without the table of loaders. */
+export const directRoutes = Object.keys(direct)
+
 function loaderOf(route: string): RouteDef['load'] {
-  if (route === windowDefaults.entryRoute) return entryScreen
-  return () => loaders().then((m) => m.loadScreen(route))
+  return direct[route] ?? (() => loaders().then((m) => m.loadScreen(route)))
 }
 
 function define([route, title, bar, pullToRefresh = false, tab = false]: Row): RouteDef {

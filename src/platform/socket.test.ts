@@ -3,6 +3,7 @@ import {
   WARM_BUFFER_MAX,
   WARM_HOLD_MS,
   browserSocket,
+  dropWarmSocket,
   installSocket,
   openSocket,
   warmSocket,
@@ -66,6 +67,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  dropWarmSocket()
   installSocket(browserSocket)
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -126,7 +128,7 @@ describe('a connection opened ahead', () => {
     ['failed', () => FakeWebSocket.made[0].fail()],
     ['closed by the far side', () => FakeWebSocket.made[0].end()],
     ['given up by its opener', (warm: ReturnType<typeof warmSocket>) => warm.close()],
-    ['replaced by another', () => warmSocket(URL)],
+    ['replaced by one for another lot', () => warmSocket(URL, '58')],
     [
       'flooded while waiting',
       () => {
@@ -150,6 +152,21 @@ describe('a connection opened ahead', () => {
     // the one given up was closed by the app and reports nothing more
     expect(first.closedByApp).toBe(true)
     fresh.open()
+    expect(heard).toEqual(['open'])
+  })
+
+  it('is kept when its lot is asked for again, and when start-up installs the opener in use', async () => {
+    const first = warmSocket(URL, '57')
+    first.ask(ASK)
+    const again = warmSocket(URL, '57')
+    again.ask('{"bd_id":99}')
+    installSocket(browserSocket)
+    FakeWebSocket.made[0].open()
+    expect(FakeWebSocket.made).toHaveLength(1)
+    expect(FakeWebSocket.made[0].sent).toEqual([ASK])
+    const { heard, handlers } = listener()
+    openSocket(URL, handlers)
+    await Promise.resolve()
     expect(heard).toEqual(['open'])
   })
 

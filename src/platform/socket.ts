@@ -90,7 +90,8 @@ export function openSocket(url: string, handlers: SocketHandlers): LiveSocket {
 }
 
 export function installSocket(next: SocketOpener): void {
-  dropWarm()
+  // start-up installs the opener the page already uses: a connection opened ahead by it stays
+  if (next !== impl) dropWarmSocket()
   impl = next
 }
 
@@ -105,6 +106,8 @@ type Heard = { type: 'open' } | { type: 'message'; data: string } | { type: 'clo
 
 interface Warm {
   url: string
+  /** what it was opened for (the lot): asked for again, the same connection is kept */
+  key: string
   socket: LiveSocket
   timer: ReturnType<typeof setTimeout>
   /** what happened on the connection that its taker has not been told yet */
@@ -125,7 +128,8 @@ export interface WarmSocket {
 
 let warm: Warm | null = null
 
-function dropWarm(): void {
+/** Closes the connection opened ahead, if one is held and not taken. */
+export function dropWarmSocket(): void {
   const w = warm
   if (!w) return
   warm = null
@@ -135,14 +139,20 @@ function dropWarm(): void {
 
 /**
  * Opens a connection to `url` now, for the next `openSocket` of the same URL to take within
- * `WARM_HOLD_MS`; one not taken by then is closed. One is held at a time: a new one replaces it. A
- * connection that fails or closes before it is taken is dropped, and the taker opens a fresh one.
+ * `WARM_HOLD_MS`; one not taken by then is closed. One is held at a time: a new one replaces it, unless
+ * it is for the same `key` (the same lot asked for twice, as a start does from the page and again from its
+ * screen), which keeps the one held. A connection that fails or closes before it is taken is dropped, and
+ * the taker opens a fresh one.
  */
-export function warmSocket(url: string): WarmSocket {
-  dropWarm()
+export function warmSocket(url: string, key = ''): WarmSocket {
+  const held = warm
+  if (held && held.url === url && held.key === key && held.socket.readyState !== 'closed')
+    return handleOf(held)
+  dropWarmSocket()
   // a socket reports nothing before this returns, so its handlers may use `w`
   const w: Warm = {
     url,
+    key,
     socket: impl(url, {
       onOpen() {
         if (w.ask !== null) w.socket.send(w.ask)
@@ -153,7 +163,7 @@ export function warmSocket(url: string): WarmSocket {
       onError: () => hear({ type: 'error' }),
     }),
     timer: setTimeout(() => {
-      if (warm === w) dropWarm()
+      if (warm === w) dropWarmSocket()
     }, WARM_HOLD_MS),
     heard: [],
     taker: null,
@@ -163,10 +173,14 @@ export function warmSocket(url: string): WarmSocket {
     if (w.taker) return tell(w.taker, e)
     if (warm !== w) return void w.heard.push(e)
     // not taken yet: an ended connection, or one that keeps talking to nobody, is not worth taking
-    if (e.type === 'close' || e.type === 'error' || w.heard.length >= WARM_BUFFER_MAX) return dropWarm()
+    if (e.type === 'close' || e.type === 'error' || w.heard.length >= WARM_BUFFER_MAX) return dropWarmSocket()
     w.heard.push(e)
   }
   warm = w
+  return handleOf(w)
+}
+
+function handleOf(w: Warm): WarmSocket {
   return {
     ask(text) {
       if (warm !== w || w.ask !== null) return
@@ -174,7 +188,7 @@ export function warmSocket(url: string): WarmSocket {
       if (w.socket.readyState === 'open') w.socket.send(text)
     },
     close() {
-      if (warm === w) dropWarm()
+      if (warm === w) dropWarmSocket()
     },
   }
 }
