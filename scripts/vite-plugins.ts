@@ -51,8 +51,12 @@ export function precompress(): Plugin {
  * `loaders` the module holding the other screens' loaders (asked for too for a screen the entry does not
  * load directly).
  * `early`, an input of its own, is the module that starts the opened screen's first calls: the page runs
- * it by an async script as soon as it (and the little it imports) is in, before the entry has arrived.
+ * it by an async script as soon as it (and the little it imports) is in, before the entry has arrived,
+ * and it asks for the chunks (`PRELOAD_HOOK`) once those calls are out.
  */
+/** What the page's own script names the function that asks for the opened screen's chunks. */
+export const PRELOAD_HOOK = 'ltvPreloadScreen'
+
 export function preloadOpenedScreen(options: {
   pages: string
   entryRoute: string
@@ -109,12 +113,17 @@ export function preloadOpenedScreen(options: {
             .filter((f) => f.startsWith(folder) && !inPage(f))
             .map(indexOf)
         }
+        const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(options.early))
+        // With the early module, the links go in once it has sent the screen's first calls (it calls
+        // PRELOAD_HOOK): a page has only a few connections to its server, and calls queued behind a dozen
+        // chunks would answer after them. Without it, at once.
         const script = `(function(){var b=${JSON.stringify(base + folder)},f=${JSON.stringify(files)},t=${JSON.stringify(
           table,
         )},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(
           options.entryRoute,
-        )},l=t[r]||[];for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]];e.rel=/[.]css$/.test(n)?"stylesheet":"modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}})()`
-        const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(options.early))
+        )},l=t[r]||[],d=0;function p(){if(d)return;d=1;for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]];e.rel=/[.]css$/.test(n)?"stylesheet":"modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}}${
+          early ? `window.${PRELOAD_HOOK}=p` : 'p()'
+        }})()`
         const earlyTag = early
           ? `\n    <script type="module" async crossorigin src="${base}${early.fileName}"></script>`
           : ''

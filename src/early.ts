@@ -29,6 +29,8 @@ async function run(): Promise<void> {
   } catch (err) {
     console.error(err)
   }
+  // the page asks for the screen's chunks now, behind these calls in the browser's queue of requests
+  ;(globalThis as { ltvPreloadScreen?: () => void }).ltvPreloadScreen?.()
 }
 
 void startEarlyCalls()

@@ -10,6 +10,7 @@ import { startNavigation } from '@/platform/navigation/stack'
 import { installAppRoutes, warmRouteTable } from '@/core/routes'
 import { preloadSavedBanner } from '@/core/banner-preload'
 import { startEarlyCalls } from './early'
+import '@/kit/common'
 
 async function start(): Promise<void> {
   const app = createApp(App)

@@ -138,6 +138,19 @@ describe('a load of the lot', () => {
     expect(cancelled).toEqual([41])
   })
 
+  it('a lot opened before start-up has read the reminders (a link straight to it) still drops its reminder', async () => {
+    await setReminder(lot, 5)
+    await vi.runAllTimersAsync()
+    // a fresh start: the lot screen loads before the reminders are started
+    vi.resetModules()
+    const store = await import('./store')
+    await store.LocalStore.hydrate(device)
+    const fresh = await import('./reminders')
+    fresh.noteLotLoaded({ id: 41, bd_status: 5, sheng_time: 0 })
+    expect(fresh.reminderFor(41)).toBeUndefined()
+    expect(store.LocalStore.get('reminders')).toBe('')
+  })
+
   it('a lot still waiting keeps its reminder; a start moved by hours moves it', async () => {
     await setReminder(lot, 5)
     scheduled.clear()

@@ -46,6 +46,28 @@ const NOT_STARTED = 1
 const START_MOVED_MS = 60_000
 
 const all: ShallowRef<Reminder[]> = shallowRef([])
+/** whether `all` holds the store's reminders yet (start-up's own reading may come after a screen's) */
+let read = false
+
+/** The current member's reminders: read from the device's store the first time anything asks. */
+function reminders(): Reminder[] {
+  if (!read) {
+    read = true
+    all.value = sorted(storedReminders().mine)
+  }
+  return all.value
+}
+
+const sorted = (list: Reminder[]) => [...list].sort((a, b) => fireTime(a) - fireTime(b))
+
+/** The stored reminders: the current member's, and those of anyone else. */
+function storedReminders(): { mine: Reminder[]; others: unknown[] } {
+  const stored: unknown = LocalStore.get(STORE_KEYS.reminders)
+  const me = currentMemberId()
+  const list = Array.isArray(stored) ? stored : []
+  const mine = list.filter(isReminder).filter((r) => me > 0 && r.member_id === me)
+  return { mine, others: list.filter((r) => !mine.includes(r as Reminder)) }
+}
 /** Reminders that came due while the system could not show them: the app shows them as banners. */
 export const dueBanners: ShallowRef<Notice[]> = shallowRef([])
 
@@ -80,7 +102,8 @@ function isReminder(v: unknown): v is Reminder {
 }
 
 function save(next: Reminder[]): void {
-  all.value = [...next].sort((a, b) => fireTime(a) - fireTime(b))
+  read = true
+  all.value = sorted(next)
   if (next.length) LocalStore.set(STORE_KEYS.reminders, all.value)
   else LocalStore.remove(STORE_KEYS.reminders)
 }
@@ -91,12 +114,13 @@ function currentMemberId(): number {
 
 /** The current member's reminders, soonest first (reactive). */
 export function useReminders(): ShallowRef<Reminder[]> {
+  reminders()
   return all
 }
 
 export function reminderFor(lotId: number): Reminder | undefined {
   const me = currentMemberId()
-  return all.value.find((r) => r.id === lotId && r.member_id === me)
+  return reminders().find((r) => r.id === lotId && r.member_id === me)
 }
 
 /** When a not-started lot starts, in this device's clock: the server's remaining seconds, else its start. */
@@ -120,20 +144,20 @@ export async function setReminder(
 ): Promise<Delivery> {
   const member_id = currentMemberId()
   const r: Reminder = { id: lot.id, bd_title: lot.bd_title, startAt: lot.startAt, lead, member_id }
-  save([...all.value.filter((x) => x.id !== lot.id), r])
+  save([...reminders().filter((x) => x.id !== lot.id), r])
   return scheduleNotices([notice(r)], { ask: true })
 }
 
 export function removeReminder(lotId: number): void {
-  if (!all.value.some((r) => r.id === lotId)) return
-  save(all.value.filter((r) => r.id !== lotId))
+  if (!reminders().some((r) => r.id === lotId)) return
+  save(reminders().filter((r) => r.id !== lotId))
   void cancelNotices([lotId])
 }
 
 /** A fresh load of a lot: a lot that is no longer waiting to start takes its reminder with it. */
 export function noteLotLoaded(lot: LotForReminder, now = Date.now()): void {
   const id = Number(lot.id)
-  const r = all.value.find((x) => x.id === id)
+  const r = reminders().find((x) => x.id === id)
   if (!r) return
   const startAt = lotStartAt(lot, now)
   if (startAt === null) {
@@ -150,7 +174,7 @@ export function noteLotLoaded(lot: LotForReminder, now = Date.now()): void {
 
 export function clearReminders(): void {
   if (dueBanners.value.length) dueBanners.value = []
-  const ids = all.value.map((r) => r.id)
+  const ids = reminders().map((r) => r.id)
   if (!ids.length) return
   save([])
   void cancelNotices(ids)
@@ -172,20 +196,15 @@ export function startReminders(): void {
     onMemberRemoved(clearReminders)
     onNotices({
       due(n, shown) {
-        if (!all.value.some((r) => r.id === n.id)) return
-        save(all.value.filter((r) => r.id !== n.id))
+        if (!reminders().some((r) => r.id === n.id)) return
+        save(reminders().filter((r) => r.id !== n.id))
         if (!shown && n.until > Date.now())
           dueBanners.value = [...dueBanners.value.filter((b) => b.id !== n.id), n]
       },
       tapped: (link) => void openLink(link),
     })
   }
-  const stored: unknown = LocalStore.get(STORE_KEYS.reminders)
-  const me = currentMemberId()
-  const mine = (Array.isArray(stored) ? stored : [])
-    .filter(isReminder)
-    .filter((r) => me > 0 && r.member_id === me)
-  const others = (Array.isArray(stored) ? stored : []).filter((r) => !mine.includes(r as Reminder))
+  const { mine, others } = storedReminders()
   save(mine)
   if (others.length) void cancelNotices(others.filter(isReminder).map((r) => r.id))
   if (mine.length) void scheduleNotices(mine.map(notice))

@@ -1,0 +1,15 @@
+// The pieces the screens share that come with the entry: the kit's own, which nearly every screen draws,
+// and the home's tab bar and cards, which the first screen draws anyway and the other tabs and lists
+// draw too. As chunks of their own (each is shared by a different set of screens) every one would cost
+// an opened screen another request, and on a phone's line each request is a round trip before its first
+// byte. Start-up imports this module for that alone.
+export { default as LoadState } from './LoadState.vue'
+export { default as KitSpinner } from './KitSpinner.vue'
+export { default as NetworkError } from './NetworkError.vue'
+export { default as KitPicture } from './KitPicture.vue'
+export * from './index'
+export * from '@/core/format'
+export { default as BottomBar } from '@/components/BottomBar.vue'
+export { default as MainTabBar } from '@/components/MainTabBar.vue'
+export { default as TabSwipe } from '@/components/TabSwipe.vue'
+export * from '@/components/auction-card'
