@@ -4,6 +4,7 @@
 // whichever runs it first does the work, once.
 import { startBannerPreload } from '@/core/banner-preload'
 import { screenPreloads } from '@/core/screen-preloads'
+import { releaseMall } from '@/core/mall-preload'
 import { LocalStore } from '@/core/store'
 import { kvBackend } from '@/platform/device'
 import { parseUrl } from '@/platform/navigation/query'
@@ -26,6 +27,8 @@ async function run(): Promise<void> {
   const { route, query } = parseUrl(location.hash)
   try {
     screenPreloads[route]?.(query)
+    // what the mall holds back so its chunks go first goes now: here the chunks are asked for after it
+    releaseMall()
   } catch (err) {
     console.error(err)
   }
