@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, Rolldown } from 'vite'
+import { PRELOAD_HOOK } from '../src/platform/preload-hook'
 
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
@@ -54,9 +55,6 @@ export function precompress(): Plugin {
  * it by an async script as soon as it (and the little it imports) is in, before the entry has arrived,
  * and it asks for the chunks (`PRELOAD_HOOK`) once those calls are out.
  */
-/** What the page's own script names the function that asks for the opened screen's chunks. */
-export const PRELOAD_HOOK = 'ltvPreloadScreen'
-
 export function preloadOpenedScreen(options: {
   pages: string
   entryRoute: string

@@ -8,6 +8,7 @@ import { releaseMall } from '@/core/mall-preload'
 import { LocalStore } from '@/core/store'
 import { kvBackend } from '@/platform/device'
 import { parseUrl } from '@/platform/navigation/query'
+import { PRELOAD_HOOK } from '@/platform/preload-hook'
 
 let started: Promise<void> | null = null
 
@@ -33,7 +34,8 @@ async function run(): Promise<void> {
     console.error(err)
   }
   // the page asks for the screen's chunks now, behind these calls in the browser's queue of requests
-  ;(globalThis as { ltvPreloadScreen?: () => void }).ltvPreloadScreen?.()
+  const askForChunks = (globalThis as Record<string, unknown>)[PRELOAD_HOOK]
+  if (typeof askForChunks === 'function') askForChunks()
 }
 
 void startEarlyCalls()

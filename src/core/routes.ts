@@ -93,9 +93,6 @@ export function warmRouteTable(): void {
   void loaders().catch(() => undefined)
 }
 
-/** The routes whose screens load without the table of loaders. */
-export const directRoutes = Object.keys(direct)
-
 function loaderOf(route: string): RouteDef['load'] {
   return direct[route] ?? (() => loaders().then((m) => m.loadScreen(route)))
 }
