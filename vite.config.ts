@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadOpenedScreen } from './scripts/vite-plugins'
+import { lazyExports } from './scripts/split-exports'
 
 const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
 
@@ -110,6 +111,28 @@ export default defineConfig(({ mode }) => ({
       loaders: '/src/core/route-loaders.ts',
       early: '/src/early.ts',
     }),
+    // transitions and teleports: only lazy screens draw them (Vant's popups, menus, loading overlays)
+    lazyExports([
+      {
+        pkg: '@vue/runtime-core',
+        via: ['vue', '@vue/runtime-dom'],
+        groups: {
+          teleport: ['Teleport'],
+          transition: [
+            'BaseTransition',
+            'BaseTransitionPropsValidators',
+            'useTransitionState',
+            'getTransitionRawChildren',
+            'resolveTransitionHooks',
+          ],
+        },
+      },
+      {
+        pkg: '@vue/runtime-dom',
+        via: ['vue'],
+        groups: { transition: ['Transition', 'TransitionGroup'] },
+      },
+    ]),
     installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_IMG_URL ?? ''),
     precompress(),
   ],

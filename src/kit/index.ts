@@ -24,4 +24,3 @@ export {
 } from './usePagedList'
 export { useLoadState, type LoadState, type LoadStatus } from './useLoadState'
 export { onListRefresh, REFRESH_MS } from './onListRefresh'
-export { useUploadPolicy, NO_POLICY_TOAST, type UploadPolicyHolder } from './useUploadPolicy'
