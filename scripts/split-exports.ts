@@ -336,6 +336,7 @@ export function lazyExports(
 ): Plugin {
   const code = new Map<string, string>()
   const moves = new Map<string, Map<string, string>>()
+  const loaded = new Set<string>()
   let production = false
   // the libraries re-export one another whole (`vue` is the runtime's facade): that is how they are built
   const facades = libraries.flatMap((l) => [l.pkg, ...l.via]).map((p) => `/node_modules/${p}/`)
@@ -371,7 +372,16 @@ export function lazyExports(
       }
     },
     load(id) {
+      if (code.has(id)) loaded.add(id)
       return code.get(id) ?? null
+    },
+    buildEnd(err) {
+      // a second copy of the library (a nested install) would run its own state beside the cut one
+      for (const id of loaded) {
+        const main = id.replace(/\?lazy-exports=.*$/, '')
+        if (!err && id !== main && !loaded.has(main))
+          this.error(`${id} was loaded, but the build took its library from another file than ${main}`)
+      }
     },
     resolveId(id) {
       return code.has(id) ? id : null
