@@ -1,6 +1,7 @@
 // The slide shows under a finger on a touch phone: the lot's gallery moves one picture per swipe and round
 // the ends without opening the preview, a tap opens the preview at the picture in view, a drag down the
-// gallery still scrolls the screen; the mall banner plays on by itself while shown.
+// gallery still scrolls the screen and a swipe from the left edge still goes back; the mall banner plays
+// on by itself.
 import { expect, test, type Page } from '@playwright/test'
 import { activeScreen, loginAs, openRoute } from './support'
 
@@ -50,6 +51,15 @@ test('the lot gallery follows the finger, round the ends, and a tap previews the
   await fingerDrag(page, middle.x, middle.y + 100, 10, -250)
   await expect.poll(scrolled).toBeGreaterThan(50)
   await dotOn(2)
+})
+
+test('a swipe from the left edge over the gallery is still the way back', async ({ page }) => {
+  await openRoute(page, 'pages/details/details?list=57')
+  const gallery = on(page, '[data-test="carousel"]')
+  await expect(gallery.locator('[data-test="carousel-pic"]').first()).toBeVisible()
+  const box = (await gallery.boundingBox())!
+  await fingerDrag(page, 8, box.y + box.height / 2, 160, 0)
+  await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
 test('the mall banner plays on by itself', async ({ page }) => {
