@@ -116,7 +116,7 @@ describe('KitSwipe', () => {
     ])
   })
 
-  it('autoplay moves on round the loop, resting while pressed, while the screen is hidden, and ends on unmount', async () => {
+  it('autoplay moves on round the loop, resting while pressed, while the screen is hidden or a slide has the focus, and ends on unmount', async () => {
     const { h, root, changes } = await mountShow({ loop: true, autoplay: 3000, duration: 1000 })
     await h.advance(9000)
     expect(changes).toEqual([1, 2, 0])
@@ -136,6 +136,14 @@ describe('KitSwipe', () => {
     await h.show()
     await h.advance(3000)
     expect(changes).toEqual([1, 2, 0, 1, 2])
+
+    // the focus on the slide in view holds it there
+    ;(inView(h).find('button').element as HTMLElement).focus()
+    await h.advance(6000)
+    expect(changes).toEqual([1, 2, 0, 1, 2])
+    ;(document.activeElement as HTMLElement).blur()
+    await h.advance(3000)
+    expect(changes).toEqual([1, 2, 0, 1, 2, 0])
 
     h.wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
