@@ -14,7 +14,7 @@ function overflowing(page: Page) {
     const width = window.innerWidth
     for (const el of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
       // carousel slides lie side by side off the screen by design
-      if (el.closest('.van-swipe__track') || el.closest('svg')) continue
+      if (el.closest('.kit-swipe__track') || el.closest('svg')) continue
       const box = el.getBoundingClientRect()
       if (!box.width || !box.height) continue
       const name = `${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').trim().slice(0, 24)}`
