@@ -17,6 +17,9 @@ beforeAll(async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-test-'))
   s = await createStandin({ port: 0, host: '127.0.0.1', dataDir: dir, dev: true, webRoot: dir, reset: true })
   base = s.url
+  // the sealed and the concurrent-bid lots are driven by jumps of the clock below. The demo restarts an
+  // ended demo lot without its bids, on a wall-clock tick: a tick between two jumps raced the tests.
+  s.ctx.db.prepare('UPDATE lots SET demo = NULL WHERE id IN (60, 62)').run()
 })
 afterAll(async () => {
   await s?.close()
