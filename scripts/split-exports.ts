@@ -43,6 +43,11 @@ const BACK = '__lazyBack$'
 // modules that are script once the other steps have run (a screen's own file included)
 const SCRIPT = /\.(m?[jt]sx?|vue)$|\?lazy-exports=|\?vue&type=script/
 
+/** Appends `value` to the list `map` holds under `key`. */
+function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  map.set(key, [...(map.get(key) ?? []), value])
+}
+
 function isNode(v: unknown): v is Node {
   return typeof v === 'object' && v !== null && typeof (v as Node).type === 'string'
 }
@@ -101,12 +106,12 @@ function isDevOnly(n: Node, code: string): boolean {
   return /^!!\((process\.env\.NODE_ENV|"production")!=="production"\)(&&|$)/.test(test)
 }
 
-/** An import of `specs` (some of `node`'s) from `node`'s source; a bare import when none is left. */
-function importText(code: string, node: Node, specs: Node[]): string {
+/** An import of `bindings` (some of `node`'s) from `node`'s source; a bare import when none is left. */
+function importText(code: string, node: Node, bindings: Node[]): string {
   const src = code.slice((node.source as Node).start, (node.source as Node).end)
-  const def = specs.find((s) => s.type === 'ImportDefaultSpecifier')
-  const ns = specs.find((s) => s.type === 'ImportNamespaceSpecifier')
-  const named = specs.filter((s) => s.type === 'ImportSpecifier').map((s) => code.slice(s.start, s.end))
+  const def = bindings.find((s) => s.type === 'ImportDefaultSpecifier')
+  const ns = bindings.find((s) => s.type === 'ImportNamespaceSpecifier')
+  const named = bindings.filter((s) => s.type === 'ImportSpecifier').map((s) => code.slice(s.start, s.end))
   const parts = [def && code.slice(def.start, def.end), named.length && `{ ${named.join(', ')} }`].filter(
     Boolean,
   )
@@ -140,12 +145,12 @@ export function splitExports(code: string, names: string[], mainId: string): Spl
       else if (node.declaration) {
         target = node.declaration as Node
         kind = 'decl'
-        for (const n of declaredNames(target)) exportsOf.set(n, [...(exportsOf.get(n) ?? []), n])
+        for (const n of declaredNames(target)) append(exportsOf, n, n)
       } else {
         kind = 'exports'
         for (const s of node.specifiers as Node[]) {
           const local = (s.local as Node).name as string
-          exportsOf.set(local, [...(exportsOf.get(local) ?? []), (s.exported as Node).name as string])
+          append(exportsOf, local, (s.exported as Node).name as string)
         }
       }
     } else if (declaredNames(node).length) kind = 'decl'
@@ -224,18 +229,21 @@ export function splitExports(code: string, names: string[], mainId: string): Spl
   let main = ''
   let at = 0
   for (const u of units) {
-    const specs = (u.node.specifiers ?? []) as Node[]
+    const bindings = (u.node.specifiers ?? []) as Node[]
     if (u.kind === 'exports') {
       main += code.slice(at, u.node.start)
-      const kept = specs.filter((s) => !movedNames.has((s.local as Node).name as string))
+      const kept = bindings.filter((s) => !movedNames.has((s.local as Node).name as string))
       main += kept.length ? `export { ${kept.map((s) => code.slice(s.start, s.end)).join(', ')} };` : ''
       at = u.node.end
-    } else if (u.kind === 'import' && specs.some((s) => !readByMain.has((s.local as Node).name as string))) {
+    } else if (
+      u.kind === 'import' &&
+      bindings.some((s) => !readByMain.has((s.local as Node).name as string))
+    ) {
       main += code.slice(at, u.node.start)
       main += importText(
         code,
         u.node,
-        specs.filter((s) => readByMain.has((s.local as Node).name as string)),
+        bindings.filter((s) => readByMain.has((s.local as Node).name as string)),
       )
       at = u.node.end
     } else if (moving.has(u) || u.kind === 'dev') {
@@ -267,14 +275,14 @@ export function splitExports(code: string, names: string[], mainId: string): Spl
         ? text.slice((u.node.declaration as Node).start - u.node.start)
         : text) + '\n'
   }
-  const exportSpecs = [...movedNames].flatMap((n) =>
+  const exportList = [...movedNames].flatMap((n) =>
     (exportsOf.get(n) ?? []).map((e) => (e === n ? n : `${n} as ${e}`)),
   )
-  lazy += `export { ${exportSpecs.join(', ')} };\n`
+  lazy += `export { ${exportList.join(', ')} };\n`
   return { main, lazy, moved }
 }
 
-/** Points the imports of moved names at the module they moved to. `moves`: specifier → name → module id. */
+/** Points the imports of moved names at the module they moved to. `moves`: import path → name → module id. */
 export function redirectImports(
   code: string,
   moves: Map<string, Map<string, string>>,
@@ -299,13 +307,13 @@ export function redirectImports(
         `${id}: takes all of ${source}, whose rarely used exports live in a module of their own`,
       )
     if (node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration') continue
-    const specs = node.specifiers as Node[]
+    const bindings = node.specifiers as Node[]
     const nameOf = (s: Node) =>
       ((node.type === 'ImportDeclaration' ? s.imported : s.local) as Node).name as string
-    const redirected = specs.filter((s) => s.type !== 'ImportDefaultSpecifier' && table.has(nameOf(s)))
+    const redirected = bindings.filter((s) => s.type !== 'ImportDefaultSpecifier' && table.has(nameOf(s)))
     if (!redirected.length) continue
     const verb = node.type === 'ImportDeclaration' ? 'import' : 'export'
-    const stay = specs.filter((s) => !redirected.includes(s))
+    const stay = bindings.filter((s) => !redirected.includes(s))
     let text = ''
     if (stay.length)
       text =
@@ -315,7 +323,7 @@ export function redirectImports(
     const byModule = new Map<string, string[]>()
     for (const s of redirected) {
       const target = table.get(nameOf(s))!
-      byModule.set(target, [...(byModule.get(target) ?? []), code.slice(s.start, s.end)])
+      append(byModule, target, code.slice(s.start, s.end))
     }
     for (const [target, list] of byModule)
       text += `${verb} { ${list.join(', ')} } from ${JSON.stringify(target)};`
@@ -363,9 +371,10 @@ export function lazyExports(
           if (stayed.length) this.warn(`${lib.pkg}: ${stayed.join(', ')} could not move out (group ${group})`)
           source = cut.main
           code.set(lazyId, cut.lazy)
-          for (const spec of [lib.pkg, ...lib.via]) {
-            if (!moves.has(spec)) moves.set(spec, new Map())
-            for (const n of cut.moved) moves.get(spec)!.set(n, lazyId)
+          for (const importPath of [lib.pkg, ...lib.via]) {
+            const table = moves.get(importPath) ?? new Map<string, string>()
+            moves.set(importPath, table)
+            for (const n of cut.moved) table.set(n, lazyId)
           }
         }
         code.set(file, source)
