@@ -3,7 +3,8 @@
 // script instead of after it has run.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants } from 'node:zlib'
+import { gzipAsync } from '@gfx/zopfli'
 import type { Plugin, Rolldown } from 'vite'
 import { PRELOAD_HOOK } from '../src/platform/preload-hook'
 
@@ -27,12 +28,13 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir
     },
-    closeBundle() {
+    async closeBundle() {
       for (const file of walk(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue
         const data = readFileSync(file)
         if (data.length < 1024) continue
-        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+        // Zopfli writes ordinary gzip that every client inflates as usual, some 4 % smaller than zlib's best
+        writeFileSync(`${file}.gz`, await gzipAsync(data, { numiterations: 15 }))
         writeFileSync(
           `${file}.br`,
           brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
