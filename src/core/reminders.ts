@@ -3,7 +3,7 @@
 // member who set them (a logout drops them) and are dropped as soon as a load of the lot shows it has
 // started, ended or been withdrawn. Delivery is the platform's: a system notification where allowed,
 // otherwise the app's own banner while it is open.
-import { shallowRef, type ShallowRef } from 'vue'
+import { createApp, shallowRef, watch, type ShallowRef } from 'vue'
 import { getMember, LocalStore, onMemberRemoved, STORE_KEYS } from '@/core/store'
 import { APP_SCHEME, openLink } from '@/platform/deep-links'
 import {
@@ -13,6 +13,9 @@ import {
   type Delivery,
   type Notice,
 } from '@/platform/notifications'
+
+// a tap on a browser notification that the service worker passes on reaches the reminders through here
+export { reportTapped } from '@/platform/notifications'
 
 export const REMINDER_LEADS = [5, 15, 30] as const
 export type ReminderLead = (typeof REMINDER_LEADS)[number]
@@ -55,6 +58,7 @@ function reminders(): Reminder[] {
     read = true
     all.value = sorted(storedReminders().mine)
   }
+  wire()
   return all.value
 }
 
@@ -103,6 +107,7 @@ function isReminder(v: unknown): v is Reminder {
 
 function save(next: Reminder[]): void {
   read = true
+  wire()
   all.value = sorted(next)
   if (next.length) LocalStore.set(STORE_KEYS.reminders, all.value)
   else LocalStore.remove(STORE_KEYS.reminders)
@@ -184,26 +189,46 @@ export function dismissBanner(id: number): void {
   dueBanners.value = dueBanners.value.filter((n) => n.id !== id)
 }
 
-let started = false
+let wired = false
+
+/**
+ * Logout, the platform's notices and the in-app banner, wired the first time anything touches reminders:
+ * at start-up when some are stored, else when the first one is set (the web build loads this module only
+ * then).
+ */
+function wire(): void {
+  if (wired) return
+  wired = true
+  onMemberRemoved(clearReminders)
+  onNotices({
+    due(n, shown) {
+      if (!reminders().some((r) => r.id === n.id)) return
+      save(reminders().filter((r) => r.id !== n.id))
+      if (!shown && n.until > Date.now())
+        dueBanners.value = [...dueBanners.value.filter((b) => b.id !== n.id), n]
+    },
+    tapped: (link) => void openLink(link),
+  })
+  mountBannerWhenDue()
+}
+
+// the banner is rarely needed: its component loads the first time a reminder comes due in the app
+function mountBannerWhenDue(): void {
+  if (typeof document === 'undefined') return
+  const stop = watch(dueBanners, async (due) => {
+    if (!due.length) return
+    stop()
+    const { default: ReminderBanner } = await import('@/components/ReminderBanner.vue')
+    createApp(ReminderBanner).mount(document.body.appendChild(document.createElement('div')))
+  })
+}
 
 /**
  * Start-up: reads the stored reminders (another member's go), hands them to the platform again (page timers
  * do not outlive the page; the system's notifications are replaced by id) and wires taps and logout.
  */
 export function startReminders(): void {
-  if (!started) {
-    started = true
-    onMemberRemoved(clearReminders)
-    onNotices({
-      due(n, shown) {
-        if (!reminders().some((r) => r.id === n.id)) return
-        save(reminders().filter((r) => r.id !== n.id))
-        if (!shown && n.until > Date.now())
-          dueBanners.value = [...dueBanners.value.filter((b) => b.id !== n.id), n]
-      },
-      tapped: (link) => void openLink(link),
-    })
-  }
+  wire()
   const { mine, others } = storedReminders()
   save(mine)
   if (others.length) void cancelNotices(others.filter(isReminder).map((r) => r.id))

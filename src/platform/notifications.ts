@@ -105,13 +105,6 @@ function fireInBrowser(n: Notice): void {
   )
 }
 
-if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
-  navigator.serviceWorker.addEventListener('message', (ev: MessageEvent) => {
-    const data = ev.data as { type?: string; link?: string } | null
-    if (data?.type === 'ltv-notice-tapped' && typeof data.link === 'string') reportTapped(data.link)
-  })
-}
-
 const browserNotifications: NotificationFacility = {
   async schedule(notices, { ask = false } = {}) {
     if (ask && browserPermission() === 'default') await Notification.requestPermission().catch(() => 'denied')
