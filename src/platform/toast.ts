@@ -1,10 +1,6 @@
-// Toasts drawn straight into the page with Vant's markup and styles, so they look like the rest of the UI
-// without bringing its component machinery into the first load.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// Toasts drawn straight into the page with Vant's markup and look, so they match the rest of the UI
+// without bringing its component machinery or its style sheets into the first load.
+import './spinner.css'
 import './toast.css'
 
 export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
