@@ -19,6 +19,7 @@ import { installNavigator } from '@/platform/navigation'
 import { kitNavigator, resetNavigation, stack } from '@/platform/navigation/stack'
 import { ScreenContext, ScreenKey } from '@/platform/navigation/screen'
 import ScreenHost from '@/platform/navigation/ScreenHost.vue'
+import { loadPullRefresh } from '@/platform/navigation/pull-refresh'
 import { findRoute } from '@/core/routes'
 import { LocalStore, type MemberRecord, type StoreKey } from '@/core/store'
 
@@ -477,6 +478,8 @@ export async function mountScreen(route: string, opts: MountOptions = {}): Promi
   const def = findRoute(route)
   if (!def) throw new Error(`no such route: ${route}`)
   const component = def.load ? (await def.load())?.default : undefined
+  // the screen is drawn at once, as in the app once its code is in
+  if (def.pullToRefresh) await loadPullRefresh()
   await prepare(opts)
   if (opts.preload) {
     def.preload?.({ ...opts.query })

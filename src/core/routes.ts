@@ -1,6 +1,7 @@
 // The route table: the one source of what each screen's chrome looks like and how it is loaded.
 import { TIMEOUT_MS } from '@/platform/limits'
 import { findRoute, installRoutes, isTabRoute, type RouteDef } from '@/platform/navigation/table'
+import { loadPullRefresh } from '@/platform/navigation/pull-refresh'
 import { screenPreloads } from './screen-preloads'
 
 export type { RouteDef }
@@ -88,9 +89,13 @@ const direct: Record<string, RouteDef['load']> = {
 }
 const loaders = () => import('./route-loaders')
 
-/** Loads the table of screens ahead of need: a first touch comes a moment before the tap it ends in. */
+/**
+ * Loads the table of screens, and the pull-to-refresh wrapper that some of them have, ahead of need: a
+ * first touch comes a moment before the tap it ends in.
+ */
 export function warmRouteTable(): void {
   void loaders().catch(() => undefined)
+  void loadPullRefresh().catch(() => undefined)
 }
 
 function loaderOf(route: string): RouteDef['load'] {
