@@ -110,6 +110,11 @@ export default defineConfig(({ mode }) => ({
       ],
       loaders: '/src/core/route-loaders.ts',
       early: '/src/early.ts',
+      // what the early module loads to start these screens' first calls (src/core/screen-preloads.ts)
+      starters: {
+        'pages/details/details': '/src/core/lot-preload.ts',
+        'pages/integral/index': '/src/core/mall-preload.ts',
+      },
     }),
     // transitions and teleports: only lazy screens draw them (Vant's popups, menus, loading overlays)
     lazyExports([

@@ -55,7 +55,9 @@ export function precompress(): Plugin {
  * load directly).
  * `early`, an input of its own, is the module that starts the opened screen's first calls: the page runs
  * it by an async script as soon as it (and the little it imports) is in, before the entry has arrived,
- * and it asks for the chunks (`PRELOAD_HOOK`) once those calls are out.
+ * and it asks for the chunks (`PRELOAD_HOOK`) once those calls are out. `starters` names, per route, the
+ * module the early one loads to start that screen's calls: the page asks for its chunks at once, beside
+ * the early module.
  */
 export function preloadOpenedScreen(options: {
   pages: string
@@ -63,6 +65,7 @@ export function preloadOpenedScreen(options: {
   routes: readonly string[]
   loaders: string
   early: string
+  starters?: Readonly<Record<string, string>>
 }): Plugin {
   let base = '/'
   return {
@@ -88,12 +91,8 @@ export function preloadOpenedScreen(options: {
           return at >= 0 ? at : files.push(name) - 1
         }
         const table: Record<string, number[]> = {}
-        for (const chunk of chunks) {
-          const id = chunk.facadeModuleId ?? ''
-          const at = id.indexOf(options.pages)
-          if (!chunk.isDynamicEntry || at < 0 || !id.endsWith('.vue')) continue
-          const route = 'pages/' + id.slice(at + options.pages.length, -'.vue'.length)
-          if (route !== options.entryRoute && !options.routes.includes(route)) continue
+        /** a chunk and the chunks it imports, the entries and what the page names itself left out */
+        const closure = (chunk: OutputChunk) => {
           const js = new Set<string>()
           const css = new Set<string>()
           const visit = (c: OutputChunk) => {
@@ -106,22 +105,40 @@ export function preloadOpenedScreen(options: {
             }
           }
           visit(chunk)
+          return { js, css, visit }
+        }
+        const files_ = (css: Set<string>, js: Set<string>) =>
+          [...css, ...js].filter((f) => f.startsWith(folder) && !inPage(f)).map(indexOf)
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? ''
+          const at = id.indexOf(options.pages)
+          if (!chunk.isDynamicEntry || at < 0 || !id.endsWith('.vue')) continue
+          const route = 'pages/' + id.slice(at + options.pages.length, -'.vue'.length)
+          if (route !== options.entryRoute && !options.routes.includes(route)) continue
+          const { js, css, visit } = closure(chunk)
           const direct = chunks.some((c) => c.isEntry && c.dynamicImports.includes(chunk.fileName))
           if (!direct && loaders) visit(loaders)
           // style sheets first: the screen's import waits for them as much as for its scripts
-          table[route] = [...css, ...js]
-            .filter((f) => f.startsWith(folder) && !inPage(f))
-            .map(indexOf)
+          table[route] = files_(css, js)
+        }
+        const starters: Record<string, number[]> = {}
+        for (const [route, module] of Object.entries(options.starters ?? {})) {
+          // the chunk that holds it (which need not be its own)
+          const chunk = chunks.find((c) => Object.keys(c.modules).some((m) => m.endsWith(module)))
+          if (!chunk) throw new Error(`preloadOpenedScreen: no chunk holds ${module} (${route})`)
+          const { js, css } = closure(chunk)
+          starters[route] = files_(css, js)
         }
         const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(options.early))
         // With the early module, the links go in once it has sent the screen's first calls (it calls
         // PRELOAD_HOOK): a page has only a few connections to its server, and calls queued behind a dozen
         // chunks would answer after them. Without it, at once.
+        // the starter of the opened screen's calls goes at once, as the early module waits for it
         const script = `(function(){var b=${JSON.stringify(base + folder)},f=${JSON.stringify(files)},t=${JSON.stringify(
           table,
-        )},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(
+        )},s=${JSON.stringify(starters)},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(
           options.entryRoute,
-        )},l=t[r]||[],d=0;function p(){if(d)return;d=1;for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]];e.rel=/[.]css$/.test(n)?"stylesheet":"modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}}${
+        )},d=0;function a(l){for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]];e.rel=/[.]css$/.test(n)?"stylesheet":"modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}}function p(){if(d)return;d=1;a(t[r]||[])}a(s[r]||[]);${
           early ? `window.${PRELOAD_HOOK}=p` : 'p()'
         }})()`
         const earlyTag = early

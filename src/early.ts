@@ -4,7 +4,6 @@
 // whichever runs it first does the work, once.
 import { startBannerPreload } from '@/core/banner-preload'
 import { screenPreloads } from '@/core/screen-preloads'
-import { releaseMall } from '@/core/mall-preload'
 import { LocalStore } from '@/core/store'
 import { kvBackend } from '@/platform/device'
 import { parseUrl } from '@/platform/navigation/query'
@@ -27,9 +26,7 @@ async function run(): Promise<void> {
   startBannerPreload()
   const { route, query } = parseUrl(location.hash)
   try {
-    screenPreloads[route]?.(query)
-    // what the mall holds back so its chunks go first goes now: here the chunks are asked for after it
-    releaseMall()
+    await screenPreloads[route]?.(query, true)
   } catch (err) {
     console.error(err)
   }

@@ -20,6 +20,7 @@ import { kitNavigator, resetNavigation, stack } from '@/platform/navigation/stac
 import { ScreenContext, ScreenKey } from '@/platform/navigation/screen'
 import ScreenHost from '@/platform/navigation/ScreenHost.vue'
 import { loadPullRefresh } from '@/platform/navigation/pull-refresh'
+import { screenPreloads } from '@/core/screen-preloads'
 import { findRoute } from '@/core/routes'
 import { LocalStore, type MemberRecord, type StoreKey } from '@/core/store'
 
@@ -482,7 +483,7 @@ export async function mountScreen(route: string, opts: MountOptions = {}): Promi
   if (def.pullToRefresh) await loadPullRefresh()
   await prepare(opts)
   if (opts.preload) {
-    def.preload?.({ ...opts.query })
+    await screenPreloads[def.route]?.({ ...opts.query })
     await flush()
   }
   const ctx = new ScreenContext(def.route, opts.query ?? {})

@@ -2,7 +2,7 @@
 import { TIMEOUT_MS } from '@/platform/limits'
 import { findRoute, installRoutes, isTabRoute, type RouteDef } from '@/platform/navigation/table'
 import { loadPullRefresh } from '@/platform/navigation/pull-refresh'
-import { screenPreloads } from './screen-preloads'
+import { screenPreloads, warmScreenPreloads } from './screen-preloads'
 
 export type { RouteDef }
 
@@ -90,11 +90,12 @@ const direct: Record<string, RouteDef['load']> = {
 const loaders = () => import('./route-loaders')
 
 /**
- * Loads the table of screens, and the pull-to-refresh wrapper that some of them have, ahead of need: a
- * first touch comes a moment before the tap it ends in.
+ * Loads the table of screens, what starts the first calls of some, and the pull-to-refresh wrapper that
+ * some have, ahead of need: a first touch comes a moment before the tap it ends in.
  */
 export function warmRouteTable(): void {
   void loaders().catch(() => undefined)
+  warmScreenPreloads()
   void loadPullRefresh().catch(() => undefined)
 }
 
@@ -120,8 +121,12 @@ function define([route, title, bar, pullToRefresh = false, tab = false]: Row): R
 }
 
 export const routes: RouteDef[] = rows.map(define)
-// these screens' first calls start with their code, not after it
-for (const r of routes) r.preload = screenPreloads[r.route]
+// these screens' first calls start with their code, not after it; a preload lost on a bad line leaves the
+// screen to make its calls itself
+for (const r of routes) {
+  const preload = screenPreloads[r.route]
+  if (preload) r.preload = (query) => void preload(query).catch(() => undefined)
+}
 
 /** Hands the table to the screen kit; start-up (and the screen-test set-up) calls it before any screen opens. */
 export function installAppRoutes(): void {

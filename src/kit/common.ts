@@ -3,11 +3,10 @@
 // draw too. As chunks of their own (each is shared by a different set of screens) every one would cost
 // an opened screen another request, and on a phone's line each request is a round trip before its first
 // byte. Start-up imports this module for that alone.
-export { default as LoadState } from './LoadState.vue'
-export { default as KitSpinner } from './KitSpinner.vue'
 export { default as NetworkError } from './NetworkError.vue'
 export { default as KitPicture } from './KitPicture.vue'
-export * from './index'
+export * from './reply'
+export * from './useLoadState'
 export * from '@/core/format'
 export { default as BottomBar } from '@/components/BottomBar.vue'
 export { default as MainTabBar } from '@/components/MainTabBar.vue'

@@ -22,5 +22,8 @@ export {
   type PageState,
   type PageTexts,
 } from './usePagedList'
-export { useLoadState, type LoadState, type LoadStatus } from './useLoadState'
+export { useLoadState, type LoadStatus } from './useLoadState'
 export { onListRefresh, REFRESH_MS } from './onListRefresh'
+// the kit's load states, here too so that the screens take them in one chunk with the rest of the kit
+export { default as LoadState } from './LoadState.vue'
+export { default as KitSpinner } from './KitSpinner.vue'

@@ -13,7 +13,7 @@ import { takeEarly } from '@/core/early-calls'
 import { lotCalls } from '@/core/lot-preload'
 import { say, useLoadState, type ScreenSession } from '@/kit'
 import { openSocket, type LiveSocket } from '@/platform/socket'
-import { createAudioPlayer, type AudioPlayer } from '@/platform/media'
+import { createAudioPlayer, type AudioPlayer } from '@/platform/extras'
 import { onAppResumed, onBackOnline } from '@/platform/app-state'
 import {
   applyBidList,

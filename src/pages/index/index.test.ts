@@ -95,7 +95,10 @@ describe('home screen', () => {
 
   it('shows the empty picture when there are no recent auctions', async () => {
     const h = await home({ [RECENT]: { code: 1, data: [] } })
-    expect(h.wrapper.find('[data-test="yugao"] [data-test="empty-list"]').exists()).toBe(true)
+    // its code comes with the empty reply
+    await vi.waitFor(() =>
+      expect(h.wrapper.find('[data-test="yugao"] [data-test="empty-list"]').exists()).toBe(true),
+    )
   })
 
   it.each([
@@ -257,7 +260,7 @@ describe('home screen', () => {
     expect(again.store.get('homeBanners')).toEqual(fresh)
   })
 
-  it('asks the stand-in\'s object store for pictures at the size they are shown', async () => {
+  it("asks the stand-in's object store for pictures at the size they are shown", async () => {
     const h = await home()
     await h.advance(2000)
     const src = h.wrapper.find('[data-test="shortcut"] img').attributes('src')!

@@ -2,7 +2,7 @@
 import { RegionTable, type RegionTableShape } from '@/components/region'
 import type { MallOrderDetail, SpecGroup } from '@/core/api/mall'
 import { isNoReply, type Reply } from '@/core/api/client'
-import type { LoadState } from '@/kit'
+import type { LoadState } from '@/kit/useLoadState'
 
 // the home's paging rules live with its first calls, so the home loads none of the rules below
 export { QUIET_FOOT, rankedPage } from '@/core/mall-preload'
