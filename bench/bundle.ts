@@ -3,7 +3,8 @@
 //
 // Without arguments (part of `npm run build`): from the build graph, the entry and the home screen with
 // everything they import statically, plus the chunks the home screen imports while it mounts (the
-// carousel, the version check). With `--load`: also a real page load of the home in Chromium against a
+// recent auctions' cards, the version check; the privacy consent, which only a first start shows, is
+// counted apart). With `--load`: also a real page load of the home in Chromium against a
 // stand-in, counting the body bytes of every .js and .css response until the network is idle.
 // Both print the route chunks that cost most beyond what the home has loaded. Figures only, never a failure.
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -21,6 +22,8 @@ interface Chunk {
 }
 
 const HOME = 'src/pages/index/index.vue'
+/** What the home imports only at a first start, until the member has agreed to the privacy terms. */
+const FIRST_START = ['src/components/ConsentDialog.vue']
 const PRICES = 'src/pages/today/price.vue'
 const HOME_GOAL_KB = 60
 const PRICES_GOAL_KB = 40
@@ -71,11 +74,13 @@ function buildGraph(manifest: Record<string, Chunk>) {
   const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry)
   if (!entryKeys.length) throw new Error('no entry chunk in the manifest')
   if (!manifest[HOME]) throw new Error(`${HOME} is not in the manifest`)
-  const onMount = manifest[HOME].dynamicImports ?? []
+  const imported = manifest[HOME].dynamicImports ?? []
+  const onMount = imported.filter((k) => !FIRST_START.includes(k))
   const onMountNames = onMount.map((k) => manifest[k]?.name ?? k)
   const entry = closure(entryKeys)
   const screen = closure([...entryKeys, HOME])
   const home = closure([...entryKeys, HOME, ...onMount])
+  const firstStart = [...closure([...entryKeys, HOME, ...imported])].filter((f) => !home.has(f))
 
   const routes = Object.keys(manifest)
     .filter((k) => manifest[k].isDynamicEntry && k.startsWith('src/pages/') && k !== HOME)
@@ -84,11 +89,11 @@ function buildGraph(manifest: Record<string, Chunk>) {
       return { key, chunk: manifest[key].file, files: own, size: sum(own) }
     })
     .sort((a, b) => b.size - a.size)
-  return { entry, screen, home, onMountNames, routes }
+  return { entry, screen, home, onMountNames, firstStart, routes }
 }
 
 function printGraph(graph: ReturnType<typeof buildGraph>): void {
-  const { entry, screen, home, onMountNames, routes } = graph
+  const { entry, screen, home, onMountNames, firstStart, routes } = graph
   const js = (s: Files) => [...s].filter((f) => f.endsWith('.js'))
   const css = (s: Files) => [...s].filter((f) => f.endsWith('.css'))
   const row = (label: string, s: Files) =>
@@ -99,6 +104,10 @@ function printGraph(graph: ReturnType<typeof buildGraph>): void {
   row(`+ imported on mount (${onMountNames.join(', ')})`, home)
   console.log(`  home total JS + CSS ${kb(sum(home))} in ${home.size} files (goal ≤ ${HOME_GOAL_KB} KB):`)
   listFiles(home)
+  if (firstStart.length)
+    console.log(
+      `  a first start, until the member agrees to the privacy terms, adds ${kb(sum(firstStart))}: ${firstStart.join(', ')}`,
+    )
   console.log('route chunks beyond what the home has loaded (JS + CSS):')
   for (const r of routes.slice(0, 3))
     console.log(

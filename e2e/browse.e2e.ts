@@ -108,6 +108,11 @@ test('pull to refresh on the lots tab says "更新成功"', async ({ page }) => 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await toast(page, '更新成功')
+  // drawn over a screen whose menus brought Vant's popup style sheets: still the dark toast, not a white box
+  await expect(page.locator('.van-toast').filter({ hasText: '更新成功' })).toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0.7)',
+  )
 })
 
 test('open an auction by day tab and by date picker, read its notice, open a lot', async ({ page }) => {
