@@ -110,10 +110,11 @@ export default defineConfig(({ mode }) => ({
       ],
       loaders: '/src/core/route-loaders.ts',
       early: '/src/early.ts',
-      // what the early module loads to start these screens' first calls (src/core/screen-preloads.ts)
+      // what the early module loads to start these screens' first calls (src/core/screen-preloads.ts),
+      // and the kit's chunk that the screens share with most others
       starters: {
-        'pages/details/details': '/src/core/lot-preload.ts',
-        'pages/integral/index': '/src/core/mall-preload.ts',
+        'pages/details/details': ['/src/core/lot-preload.ts', '/src/kit/index.ts'],
+        'pages/integral/index': ['/src/core/mall-preload.ts', '/src/kit/index.ts'],
       },
     }),
     // transitions and teleports: only lazy screens draw them (Vant's popups, menus, loading overlays)

@@ -56,8 +56,9 @@ export function precompress(): Plugin {
  * `early`, an input of its own, is the module that starts the opened screen's first calls: the page runs
  * it by an async script as soon as it (and the little it imports) is in, before the entry has arrived,
  * and it asks for the chunks (`PRELOAD_HOOK`) once those calls are out. `starters` names, per route, the
- * module the early one loads to start that screen's calls: the page asks for its chunks at once, beside
- * the early module.
+ * modules the page asks for at once, beside the early module: first the one the early module loads to
+ * start that screen's calls, then any small ones the screen shares with others, which would otherwise add
+ * a round trip to the screen's own chunks on a line of few connections.
  */
 export function preloadOpenedScreen(options: {
   pages: string
@@ -65,7 +66,7 @@ export function preloadOpenedScreen(options: {
   routes: readonly string[]
   loaders: string
   early: string
-  starters?: Readonly<Record<string, string>>
+  starters?: Readonly<Record<string, readonly string[]>>
 }): Plugin {
   let base = '/'
   return {
@@ -107,7 +108,7 @@ export function preloadOpenedScreen(options: {
           visit(chunk)
           return { js, css, visit }
         }
-        const files_ = (css: Set<string>, js: Set<string>) =>
+        const listed = (css: Set<string>, js: Set<string>) =>
           [...css, ...js].filter((f) => f.startsWith(folder) && !inPage(f)).map(indexOf)
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId ?? ''
@@ -119,15 +120,21 @@ export function preloadOpenedScreen(options: {
           const direct = chunks.some((c) => c.isEntry && c.dynamicImports.includes(chunk.fileName))
           if (!direct && loaders) visit(loaders)
           // style sheets first: the screen's import waits for them as much as for its scripts
-          table[route] = files_(css, js)
+          table[route] = listed(css, js)
         }
         const starters: Record<string, number[]> = {}
-        for (const [route, module] of Object.entries(options.starters ?? {})) {
-          // the chunk that holds it (which need not be its own)
-          const chunk = chunks.find((c) => Object.keys(c.modules).some((m) => m.endsWith(module)))
-          if (!chunk) throw new Error(`preloadOpenedScreen: no chunk holds ${module} (${route})`)
-          const { js, css } = closure(chunk)
-          starters[route] = files_(css, js)
+        for (const [route, modules] of Object.entries(options.starters ?? {})) {
+          const js = new Set<string>()
+          const css = new Set<string>()
+          for (const module of modules) {
+            // the chunk that holds it (which need not be its own)
+            const chunk = chunks.find((c) => Object.keys(c.modules).some((m) => m.endsWith(module)))
+            if (!chunk) throw new Error(`preloadOpenedScreen: no chunk holds ${module} (${route})`)
+            const held = closure(chunk)
+            held.js.forEach((f) => js.add(f))
+            held.css.forEach((f) => css.add(f))
+          }
+          starters[route] = listed(new Set(), js).concat(listed(css, new Set()))
         }
         const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(options.early))
         // With the early module, the links go in once it has sent the screen's first calls (it calls

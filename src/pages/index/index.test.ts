@@ -45,6 +45,7 @@ function lastNav(h: Awaited<ReturnType<typeof home>>) {
 async function tapShortcut(h: Awaited<ReturnType<typeof home>>, label: string) {
   const button = h.wrapper.findAll('[data-test="shortcut"]').find((b) => b.text() === label)
   await button!.trigger('click')
+  await vi.dynamicImportSettled()
   await h.flush()
 }
 
