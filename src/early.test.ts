@@ -23,10 +23,14 @@ async function startAt(hash: string): Promise<string[]> {
   ;(globalThis as { ltvPreloadScreen?: () => void }).ltvPreloadScreen = () => asked.push('chunks')
   const early = await import('./early')
   await early.startEarlyCalls()
+  // what starts a screen's calls comes as a chunk of its own
+  await vi.dynamicImportSettled()
+  await new Promise((resolve) => setTimeout(resolve))
   return asked
 }
 
 afterEach(() => {
+  vi.doUnmock('@/core/lot-preload')
   delete (globalThis as { ltvPreloadScreen?: () => void }).ltvPreloadScreen
   localStorage.clear()
   vi.unstubAllGlobals()
@@ -46,6 +50,14 @@ describe('the start, before the entry has arrived', () => {
     const chunks = asked.indexOf('chunks')
     expect(chunks).toBeGreaterThanOrEqual(0)
     for (const path of calls) expect(asked.slice(0, chunks)).toContain(path)
+  })
+
+  it("lets the app start while the code that starts the lot's calls has not come", async () => {
+    vi.resetModules()
+    vi.doMock('@/core/lot-preload', () => new Promise(() => {}))
+    history.replaceState(null, '', '#/pages/details/details?list=57')
+    const early = await import('./early')
+    await expect(early.startEarlyCalls()).resolves.toBeUndefined()
   })
 
   it('runs once: the entry starting it again asks for nothing more', async () => {

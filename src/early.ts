@@ -11,7 +11,11 @@ import { PRELOAD_HOOK } from '@/platform/preload-hook'
 
 let started: Promise<void> | null = null
 
-/** Reads the device's store (the calls are the member's) and starts the opened screen's first calls. */
+/**
+ * Reads the device's store (the calls are the member's) and starts the opened screen's first calls.
+ * Resolves once the store is read: the app mounts then, and never waits on the code that starts a
+ * screen's calls (a line that loses it must not hold the app; the screen then makes its calls itself).
+ */
 export function startEarlyCalls(): Promise<void> {
   return (started ??= run())
 }
@@ -25,14 +29,12 @@ async function run(): Promise<void> {
   }
   startBannerPreload()
   const { route, query } = parseUrl(location.hash)
-  try {
-    await screenPreloads[route]?.(query, true)
-  } catch (err) {
-    console.error(err)
-  }
-  // the page asks for the screen's chunks now, behind these calls in the browser's queue of requests
+  // the page asks for the screen's chunks once its calls are out, behind them in the browser's queue
   const askForChunks = (globalThis as Record<string, unknown>)[PRELOAD_HOOK]
-  if (typeof askForChunks === 'function') askForChunks()
+  const ask = () => typeof askForChunks === 'function' && askForChunks()
+  const starting = screenPreloads[route]?.(query, true)
+  if (!starting) return void ask()
+  void starting.catch((err: unknown) => console.error(err)).finally(ask)
 }
 
 void startEarlyCalls()
