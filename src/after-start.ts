@@ -2,9 +2,9 @@
 // in its own chunk. The phones start their shell and the reminders. The web build installs its service
 // worker, and leaves the status bar's code unloaded until a screen of another colour opens and the
 // reminders' code until a member has one (stored, set, or a notification of one tapped).
+import { watch } from 'vue'
 import { LocalStore, STORE_KEYS } from '@/core/store'
 import { isNative } from '@/platform/native'
-import { watch } from 'vue'
 import { stack } from '@/platform/navigation/stack'
 import { registerServiceWorker } from '@/platform/sw-update'
 
