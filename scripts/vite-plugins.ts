@@ -108,8 +108,8 @@ export function preloadOpenedScreen(options: {
           visit(chunk)
           return { js, css, visit }
         }
-        const listed = (css: Set<string>, js: Set<string>) =>
-          [...css, ...js].filter((f) => f.startsWith(folder) && !inPage(f)).map(indexOf)
+        const listed = (files: Iterable<string>) =>
+          [...files].filter((f) => f.startsWith(folder) && !inPage(f)).map(indexOf)
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId ?? ''
           const at = id.indexOf(options.pages)
@@ -120,27 +120,26 @@ export function preloadOpenedScreen(options: {
           const direct = chunks.some((c) => c.isEntry && c.dynamicImports.includes(chunk.fileName))
           if (!direct && loaders) visit(loaders)
           // style sheets first: the screen's import waits for them as much as for its scripts
-          table[route] = listed(css, js)
+          table[route] = listed([...css, ...js])
         }
         const starters: Record<string, number[]> = {}
         for (const [route, modules] of Object.entries(options.starters ?? {})) {
-          const js = new Set<string>()
-          const css = new Set<string>()
-          for (const module of modules) {
+          const held = modules.map((module) => {
             // the chunk that holds it (which need not be its own)
             const chunk = chunks.find((c) => Object.keys(c.modules).some((m) => m.endsWith(module)))
             if (!chunk) throw new Error(`preloadOpenedScreen: no chunk holds ${module} (${route})`)
-            const held = closure(chunk)
-            held.js.forEach((f) => js.add(f))
-            held.css.forEach((f) => css.add(f))
-          }
-          starters[route] = listed(new Set(), js).concat(listed(css, new Set()))
+            return closure(chunk)
+          })
+          // scripts first, in the order named: the first is what the calls wait for
+          starters[route] = listed(
+            new Set([...held.flatMap((h) => [...h.js]), ...held.flatMap((h) => [...h.css])]),
+          )
         }
         const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(options.early))
         // With the early module, the links go in once it has sent the screen's first calls (it calls
         // PRELOAD_HOOK): a page has only a few connections to its server, and calls queued behind a dozen
-        // chunks would answer after them. Without it, at once.
-        // the starter of the opened screen's calls goes at once, as the early module waits for it
+        // chunks would answer after them. Without it, at once. The starters go at once either way: the
+        // early module waits for them.
         const script = `(function(){var b=${JSON.stringify(base + folder)},f=${JSON.stringify(files)},t=${JSON.stringify(
           table,
         )},s=${JSON.stringify(starters)},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(

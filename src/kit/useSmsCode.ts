@@ -5,7 +5,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { sendsmsAPI } from '@/core/api/service'
 import { isNoReply } from '@/core/api/client'
 import { accept, say } from './reply'
-import { useBusy } from './index'
+import { useBusy } from './useBusy'
 
 export const SMS_SECONDS = 60
 
