@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadOpenedScreen } from './scripts/vite-plugins'
-import { lazyExports } from './scripts/split-exports'
+import { cascadeLayers } from './scripts/css-layers'
 
 const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
 
@@ -117,28 +117,10 @@ export default defineConfig(({ mode }) => ({
         'pages/integral/index': ['/src/core/mall-preload.ts', '/src/kit/index.ts'],
       },
     }),
-    // transitions and teleports: only lazy screens draw them (Vant's popups, menus, loading overlays)
-    lazyExports([
-      {
-        pkg: '@vue/runtime-core',
-        via: ['vue', '@vue/runtime-dom'],
-        groups: {
-          teleport: ['Teleport'],
-          transition: [
-            'BaseTransition',
-            'BaseTransitionPropsValidators',
-            'useTransitionState',
-            'getTransitionRawChildren',
-            'resolveTransitionHooks',
-          ],
-        },
-      },
-      {
-        pkg: '@vue/runtime-dom',
-        via: ['vue'],
-        groups: { transition: ['Transition', 'TransitionGroup'] },
-      },
-    ]),
+    cascadeLayers({
+      vantEs: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+      base: ['/src/styles/base.css'],
+    }),
     installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_IMG_URL ?? ''),
     precompress(),
   ],

@@ -21,7 +21,7 @@ function top(page: Page, selector: string) {
 }
 
 async function toast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+  await expect(page.locator('.ltv-toast').filter({ hasText: text })).toBeVisible()
 }
 
 async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
@@ -114,7 +114,7 @@ test.describe('accounts', () => {
     await top(page, '[data-test="password"]').fill('first123')
     await top(page, '[data-test="agree"]').click()
     await top(page, '[data-test="login-submit"]').click()
-    await expect(page.locator('.van-toast').locator('visible=true')).toBeVisible()
+    await expect(page.locator('.ltv-toast').locator('visible=true')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/login\/login/)
     await passwordLogin(page, mobile, 'second456')
 

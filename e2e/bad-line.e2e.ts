@@ -140,7 +140,7 @@ test('login: a call without reply says so and frees the button; the next tap log
   line.fault('/ltvapi/login', 'drop')
   const submit = top.locator('[data-test="login-submit"]')
   await submit.click()
-  await expect(page.locator('.van-toast').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible()
+  await expect(page.locator('.ltv-toast').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible()
   await expect(submit).toBeEnabled()
 
   line.clear()

@@ -17,7 +17,7 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 async function toast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+  await expect(page.locator('.ltv-toast').filter({ hasText: text })).toBeVisible()
 }
 
 async function swipe(page: Page, selector: string, dx: number): Promise<void> {
@@ -87,7 +87,7 @@ test('lots filter by region and status, and page to the end', async ({ page }) =
   for (let i = 0; i < 30; i++) {
     await page.mouse.wheel(0, 4000)
     await page.waitForTimeout(300)
-    if (await page.locator('.van-toast').filter({ hasText: '没有更多数据' }).isVisible()) break
+    if (await page.locator('.ltv-toast').filter({ hasText: '没有更多数据' }).isVisible()) break
   }
   await toast(page, '没有更多数据')
   await snap(page, 'lots-end')
@@ -109,7 +109,7 @@ test('pull to refresh on the lots tab says "更新成功"', async ({ page }) => 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await toast(page, '更新成功')
   // drawn over a screen whose menus brought Vant's popup style sheets: still the dark toast, not a white box
-  await expect(page.locator('.van-toast').filter({ hasText: '更新成功' })).toHaveCSS(
+  await expect(page.locator('.ltv-toast').filter({ hasText: '更新成功' })).toHaveCSS(
     'background-color',
     'rgba(0, 0, 0, 0.7)',
   )

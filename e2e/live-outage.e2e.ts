@@ -16,7 +16,7 @@ const DISCONNECTED = '连接已断开，正在重连…'
 const BID_UNKNOWN = '网络异常，出价结果未知，请查看竞价记录'
 
 const el = (page: Page, id: string): Locator => activeScreen(page).locator(`[data-test="${id}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.locator('.ltv-toast').filter({ hasText: text })
 const confirmBid = async (page: Page) => {
   const dialog = page.locator('.van-dialog').filter({ hasText: '您确定要以' })
   await expect(dialog).toBeVisible()

@@ -36,7 +36,7 @@ class LotScreen {
     await dialog.locator('.van-dialog__confirm').tap()
   }
   async toast(text: string) {
-    await expect(this.page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+    await expect(this.page.locator('.ltv-toast').filter({ hasText: text })).toBeVisible()
   }
   async typeBid(price: string) {
     await this.el('bid-input').fill(price)

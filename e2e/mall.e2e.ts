@@ -35,7 +35,7 @@ test('a member exchanges points for goods and follows the order', async ({ page 
 
   // a wrong password is refused and the pad is ready for another try
   await typeOnPad(page, '000000')
-  await expect(page.locator('.van-toast:visible')).toContainText('兑换密码错误')
+  await expect(page.locator('.ltv-toast:visible')).toContainText('兑换密码错误')
   await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/integral/confirmOrder')
 
   await typeOnPad(page, '123456')

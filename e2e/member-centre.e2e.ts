@@ -37,8 +37,8 @@ async function upload(page: Page, slot: string, name: string, buffer: Buffer) {
 }
 
 // the message toast: a loading indicator fading out beside it is not what the member is told
-const toast = (page: Page) => page.locator('.van-toast:not(.van-toast--loading):visible')
-const settled = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+const toast = (page: Page) => page.locator('.ltv-toast:not([data-kind=loading]):visible')
+const settled = (page: Page) => expect(page.locator('.ltv-toast:visible')).toHaveCount(0, { timeout: 5000 })
 
 test.describe('real-name verification', () => {
   test('a person submits the recognised identity card and the record goes under review', async ({ page }) => {

@@ -20,7 +20,7 @@ test.describe('onboarding, feedback and help', () => {
     await expect(page).toHaveURL(/#\/pages\/entrust\/from\?a=2$/)
 
     await on(page, '[data-test="settle-submit"]').click()
-    await expect(page.locator('.van-toast').filter({ hasText: '请输入联系人' })).toBeVisible()
+    await expect(page.locator('.ltv-toast').filter({ hasText: '请输入联系人' })).toBeVisible()
 
     await on(page, '[data-test="qiyemingcheng"]').fill('浙江某某拍卖有限公司')
     await on(page, '[data-test="name"]').fill('李经理')
@@ -30,7 +30,7 @@ test.describe('onboarding, feedback and help', () => {
     const code = await devSms(request, mobile)
     await on(page, '[data-test="yzcode"]').fill(code)
     await on(page, '[data-test="settle-submit"]').click()
-    await expect(page.locator('.van-toast').filter({ hasText: '提交成功' })).toBeVisible()
+    await expect(page.locator('.ltv-toast').filter({ hasText: '提交成功' })).toBeVisible()
     await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/index/index', { timeout: 5000 })
 
     const rows = (await consoleApi(request, 'settle-applications')) as {
@@ -59,7 +59,7 @@ test.describe('onboarding, feedback and help', () => {
   test('feedback is confirmed and returns to My tab', async ({ page }) => {
     await openRoute(page, 'pages/entrust/yijian')
     await on(page, '[data-test="feedback-submit"]').click()
-    await expect(page.locator('.van-toast').filter({ hasText: '提交成功' })).toBeVisible()
+    await expect(page.locator('.ltv-toast').filter({ hasText: '提交成功' })).toBeVisible()
     await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/person/person', { timeout: 5000 })
   })
 

@@ -34,7 +34,7 @@ class Reminders {
     await expect(this.button()).toHaveText('开拍提醒')
     await this.button().tap()
     await this.page.locator('.van-action-sheet__item', { hasText: `开拍前${lead}分钟` }).tap()
-    await expect(this.page.locator('.van-toast').filter({ hasText: '已设置开拍提醒' })).toBeVisible()
+    await expect(this.page.locator('.ltv-toast').filter({ hasText: '已设置开拍提醒' })).toBeVisible()
     await expect(this.button()).toHaveText('已设提醒')
   }
   stored() {

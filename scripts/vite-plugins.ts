@@ -3,8 +3,7 @@
 // script instead of after it has run.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync, constants } from 'node:zlib'
-import { gzipAsync } from '@gfx/zopfli'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, Rolldown } from 'vite'
 import { PRELOAD_HOOK } from '../src/platform/preload-hook'
 
@@ -28,13 +27,12 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir
     },
-    async closeBundle() {
+    closeBundle() {
       for (const file of walk(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue
         const data = readFileSync(file)
         if (data.length < 1024) continue
-        // Zopfli writes ordinary gzip that every client inflates as usual, some 4 % smaller than zlib's best
-        writeFileSync(`${file}.gz`, await gzipAsync(data, { numiterations: 15 }))
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
         writeFileSync(
           `${file}.br`,
           brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),

@@ -1,6 +1,5 @@
-// Toasts drawn straight into the page with Vant's markup and look, so they match the rest of the UI
-// without bringing its component machinery or its style sheets into the first load.
-import './spinner.css'
+// The app's toasts: a few lines of our own, drawn straight into the page, so the first screen can speak
+// before any control library has loaded. They sit on a layer of their own above every dialog and popup.
 import './toast.css'
 
 export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
@@ -20,47 +19,14 @@ const ICONS: Partial<Record<ToastKind, string>> = {
   fail: svgIcon('M13 13l10 10M23 13 13 23'),
 }
 
-const SPINNER =
-  '<div class="van-loading van-loading--circular van-toast__loading" aria-live="polite" aria-busy="true">' +
-  '<span class="van-loading__spinner van-loading__spinner--circular">' +
-  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg>' +
-  '</span></div>'
-
-const MODIFIER: Record<ToastKind, string> = {
-  text: 'van-toast--break-word van-toast--text',
-  success: 'van-toast--success',
-  fail: 'van-toast--fail',
-  loading: 'van-toast--loading',
-}
-
-/** --van-duration-base, the length of the fade in and out */
+/** the length of the fade out (toast.css) */
 const FADE_MS = 300
-
-/** Where Vant's popups count their z-index from; each popup opened takes the next one. */
-const POPUP_Z_BASE = 2000
-
-const shown = new Set<HTMLElement>()
-
-/**
- * Above every popup, overlay and dialog on the page. Our own toasts are left out of the count, so a dialog
- * Vant opens afterwards (with its next, never lower, number) still covers the toast, as it would any
- * popup shown before it.
- */
-function zIndexAbovePopups(): number {
-  let top = POPUP_Z_BASE
-  for (const el of document.querySelectorAll<HTMLElement>('.van-popup, .van-overlay')) {
-    if (shown.has(el)) continue
-    const z = Number(el.style.zIndex)
-    if (z > top) top = z
-  }
-  return top + 1
-}
 
 // a forbidding toast makes the page unclickable until the last of them closes
 let locks = 0
 function lockClicks(on: boolean): void {
   locks = Math.max(0, locks + (on ? 1 : -1))
-  document.body.classList.toggle('van-toast--unclickable', locks > 0)
+  document.body.classList.toggle('ltv-toast-unclickable', locks > 0)
 }
 
 const idle: ShownToast = { setText() {}, close() {} }
@@ -76,17 +42,23 @@ export function drawToast(
 ): ShownToast {
   if (typeof document === 'undefined') return idle
   const el = document.createElement('div')
-  el.className = `van-popup van-popup--center van-toast van-toast--middle ${MODIFIER[kind]} van-fade-enter-active`
+  el.className = kind === 'text' ? 'ltv-toast' : 'ltv-toast ltv-toast--icon'
+  el.dataset.kind = kind
   el.setAttribute('role', 'status')
   el.setAttribute('aria-live', 'polite')
-  el.style.zIndex = String(zIndexAbovePopups())
   const icon = ICONS[kind]
   if (icon) {
-    el.innerHTML =
-      '<i class="van-badge__wrapper van-icon van-toast__icon"><img class="van-icon__image" alt=""></i>'
-    el.querySelector('img')!.src = icon
+    const img = document.createElement('img')
+    img.className = 'ltv-toast__icon'
+    img.alt = ''
+    img.src = icon
+    el.appendChild(img)
   } else if (kind === 'loading') {
-    el.innerHTML = SPINNER
+    const ring = document.createElement('span')
+    ring.className = 'ltv-toast__icon ltv-toast__spinner'
+    ring.setAttribute('aria-hidden', 'true')
+    el.appendChild(ring)
+    el.setAttribute('aria-busy', 'true')
   }
 
   let textEl: HTMLElement | null = null
@@ -98,7 +70,7 @@ export function drawToast(
     }
     if (!textEl) {
       textEl = document.createElement('div')
-      textEl.className = 'van-toast__text'
+      textEl.className = 'ltv-toast__text'
       el.appendChild(textEl)
     }
     textEl.textContent = next
@@ -106,28 +78,17 @@ export function drawToast(
   setText(text)
 
   let closed = false
-  const remove = () => {
-    el.remove()
-    shown.delete(el)
-  }
-  el.addEventListener('animationend', (e) => {
-    if (e.target !== el) return
-    if (closed) remove()
-    else el.classList.remove('van-fade-enter-active')
-  })
   const close = () => {
     if (closed) return
     closed = true
     clearTimeout(timer)
     if (forbidClick) lockClicks(false)
-    el.classList.remove('van-fade-enter-active')
-    el.classList.add('van-fade-leave-active')
-    // no animation runs in a hidden page or without styles: the fade's length is the upper bound
-    setTimeout(remove, FADE_MS + 50)
+    el.classList.add('ltv-toast--closing')
+    // a hidden page runs no animation: the fade's length is the upper bound
+    setTimeout(() => el.remove(), FADE_MS + 50)
   }
   const timer = duration > 0 ? setTimeout(close, duration) : undefined
 
-  shown.add(el)
   document.body.appendChild(el)
   if (forbidClick) lockClicks(true)
   return { setText, close }

@@ -6,8 +6,8 @@ let loading: Promise<Component> | null = null
 let loaded: Component | undefined
 
 export function loadPullRefresh(): Promise<Component> {
-  loading ??= import('./PullRefresh.vue').then(
-    (m) => (loaded = m.default),
+  loading ??= import('./pull-refresh-control').then(
+    (m) => (loaded = m.PullRefresh as Component),
     (err: unknown) => {
       // a bad line: the next screen that needs it asks again
       loading = null
