@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadOpenedScreen } from './scripts/vite-plugins'
 import { cascadeLayers } from './scripts/css-layers'
+import { ENTRY_ROUTE } from './src/core/startup/page'
 
 const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
 
@@ -94,7 +95,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     preloadOpenedScreen({
       pages: '/src/pages/',
-      entryRoute: 'pages/index/index',
+      entryRoute: ENTRY_ROUTE,
       // the tabs, and the screens shared links and reminders open
       routes: [
         'pages/announcement/announcement',
@@ -108,14 +109,7 @@ export default defineConfig(({ mode }) => ({
         'pages/hall/hall',
         'pages/integral/stopDetail',
       ],
-      loaders: '/src/core/route-loaders.ts',
-      early: '/src/early.ts',
-      // what the early module loads to start these screens' first calls (src/core/screen-preloads.ts),
-      // and the kit's chunk that the screens share with most others
-      starters: {
-        'pages/details/details': ['/src/core/lot-preload.ts', '/src/kit/index.ts'],
-        'pages/integral/index': ['/src/core/mall-preload.ts', '/src/kit/index.ts'],
-      },
+      early: '/src/core/startup/early.ts',
     }),
     cascadeLayers({
       vantEs: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
@@ -143,7 +137,7 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // the page itself; and the module that starts the opened screen's first calls, run by a script of its own
-      input: { index: 'index.html', early: 'src/early.ts' },
+      input: { index: 'index.html', early: 'src/core/startup/early.ts' },
     },
   },
   server: {

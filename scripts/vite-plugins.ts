@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, Rolldown } from 'vite'
-import { PRELOAD_HOOK } from '../src/platform/preload-hook'
+import { PAGE_PRELOAD_HOOK, PAGE_STYLE_MARK } from '../src/core/startup/page'
 
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
@@ -44,27 +44,23 @@ export function precompress(): Plugin {
 
 /**
  * Preloads the opened screen's code from the page itself: a small script at the top of index.html reads
- * the route from the address (the entry screen when there is none) and asks at once for that screen's
- * chunks and style sheets, so they download alongside the entry script instead of after it has run, and
- * a deep link does not spend the line on the entry screen's code. `pages` is where screens live
- * ('/src/pages/'), `entryRoute` the screen opened without a route, `routes` the screens covered (those a
- * start opens: the tabs and what links name; the table stays small, as the page carries it),
- * `loaders` the module holding the other screens' loaders (asked for too for a screen the entry does not
- * load directly).
+ * the route from the address (the entry screen when there is none) and asks for that screen's chunks and
+ * style sheets, so they download alongside the entry script instead of after it has run, and a deep link
+ * does not spend the line on the entry screen's code. `pages` is where screens live ('/src/pages/'),
+ * `entryRoute` the screen opened without a route, `routes` the other screens covered (those a start
+ * opens: the tabs and what links name; the table stays small, as the page carries it).
  * `early`, an input of its own, is the module that starts the opened screen's first calls: the page runs
- * it by an async script as soon as it (and the little it imports) is in, before the entry has arrived,
- * and it asks for the chunks (`PRELOAD_HOOK`) once those calls are out. `starters` names, per route, the
- * modules the page asks for at once, beside the early module: first the one the early module loads to
- * start that screen's calls, then any small ones the screen shares with others, which would otherwise add
- * a round trip to the screen's own chunks on a line of few connections.
+ * it by an async script as soon as it is in, before the entry has arrived, and it asks for the chunks
+ * (the function left under `PAGE_PRELOAD_HOOK`) once those calls are out, so that they are not queued
+ * behind a dozen files on a line of few connections.
+ * The sheets the script adds carry `PAGE_STYLE_MARK` and say in it whether they loaded: start-up takes
+ * the opened screen's code only once they are in (src/core/startup/page-styles.ts).
  */
 export function preloadOpenedScreen(options: {
   pages: string
   entryRoute: string
   routes: readonly string[]
-  loaders: string
   early: string
-  starters?: Readonly<Record<string, readonly string[]>>
 }): Plugin {
   let base = '/'
   return {
@@ -78,76 +74,18 @@ export function preloadOpenedScreen(options: {
       handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const inPage = (f: string) => html.includes(`"${base}${f}"`)
-        // every chunk sits in one folder: the page names it once
-        const folder = 'assets/'
-        const loaders = chunks.find((c) => c.facadeModuleId?.endsWith(options.loaders))
-        const files: string[] = []
-        const indexOf = (f: string) => {
-          const name = f.slice(folder.length)
-          const at = files.indexOf(name)
-          return at >= 0 ? at : files.push(name) - 1
-        }
-        const table: Record<string, number[]> = {}
-        /** a chunk and the chunks it imports, the entries and what the page names itself left out */
-        const closure = (chunk: OutputChunk) => {
-          const js = new Set<string>()
-          const css = new Set<string>()
-          const visit = (c: OutputChunk) => {
-            if (js.has(c.fileName) || c.isEntry) return
-            js.add(c.fileName)
-            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-            for (const name of c.imports) {
-              const dep = bundle[name]
-              if (dep?.type === 'chunk') visit(dep)
-            }
-          }
-          visit(chunk)
-          return { js, css, visit }
-        }
-        const listed = (files: Iterable<string>) =>
-          [...files].filter((f) => f.startsWith(folder) && !inPage(f)).map(indexOf)
-        for (const chunk of chunks) {
-          const id = chunk.facadeModuleId ?? ''
-          const at = id.indexOf(options.pages)
-          if (!chunk.isDynamicEntry || at < 0 || !id.endsWith('.vue')) continue
-          const route = 'pages/' + id.slice(at + options.pages.length, -'.vue'.length)
-          if (route !== options.entryRoute && !options.routes.includes(route)) continue
-          const { js, css, visit } = closure(chunk)
-          const direct = chunks.some((c) => c.isEntry && c.dynamicImports.includes(chunk.fileName))
-          if (!direct && loaders) visit(loaders)
-          // style sheets first: the screen's import waits for them as much as for its scripts
-          table[route] = listed([...css, ...js])
-        }
-        const starters: Record<string, number[]> = {}
-        for (const [route, modules] of Object.entries(options.starters ?? {})) {
-          const held = modules.map((module) => {
-            // the chunk that holds it (which need not be its own)
-            const chunk = chunks.find((c) => Object.keys(c.modules).some((m) => m.endsWith(module)))
-            if (!chunk) throw new Error(`preloadOpenedScreen: no chunk holds ${module} (${route})`)
-            return closure(chunk)
-          })
-          // scripts first, in the order named: the first is what the calls wait for
-          starters[route] = listed(
-            new Set([...held.flatMap((h) => [...h.js]), ...held.flatMap((h) => [...h.css])]),
-          )
-        }
-        const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(options.early))
-        // With the early module, the links go in once it has sent the screen's first calls (it calls
-        // PRELOAD_HOOK): a page has only a few connections to its server, and calls queued behind a dozen
-        // chunks would answer after them. Without it, at once. The starters go at once either way: the
-        // early module waits for them.
-        const script = `(function(){var b=${JSON.stringify(base + folder)},f=${JSON.stringify(files)},t=${JSON.stringify(
+        const { files, table } = openedScreenFiles(bundle, options, (f) => html.includes(`"${base}${f}"`))
+        const early = Object.values(bundle).find(
+          (c): c is OutputChunk =>
+            c.type === 'chunk' && c.isEntry && !!c.facadeModuleId?.endsWith(options.early),
+        )
+        if (!early) throw new Error(`preloadOpenedScreen: no entry chunk for ${options.early}`)
+        const script = `(function(){var b=${JSON.stringify(base + ASSETS)},f=${JSON.stringify(files)},t=${JSON.stringify(
           table,
-        )},s=${JSON.stringify(starters)},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(
+        )},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(
           options.entryRoute,
-        )},d=0;function a(l){for(var i=0;i<l.length;i++){var e=document.createElement("link"),n=f[l[i]];e.rel=/[.]css$/.test(n)?"stylesheet":"modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}}function p(){if(d)return;d=1;a(t[r]||[])}a(s[r]||[]);${
-          early ? `window.${PRELOAD_HOOK}=p` : 'p()'
-        }})()`
-        const earlyTag = early
-          ? `\n    <script type="module" async crossorigin src="${base}${early.fileName}"></script>`
-          : ''
+        )},d=0;window.${PAGE_PRELOAD_HOOK}=function(){if(d)return;d=1;var l=t[r]||[];for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/[.]css$/.test(n)){e.rel="stylesheet";e.setAttribute("${PAGE_STYLE_MARK}","");e.onload=function(){this.setAttribute("${PAGE_STYLE_MARK}","loaded")};e.onerror=function(){this.setAttribute("${PAGE_STYLE_MARK}","failed")}}else e.rel="modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}}})()`
+        const earlyTag = `\n    <script type="module" async crossorigin src="${base}${early.fileName}"></script>`
         // first in the head: a script after a style sheet would wait for the sheet to load
         return html.replace(
           /<meta charset[^>]*>/i,
@@ -156,4 +94,48 @@ export function preloadOpenedScreen(options: {
       },
     },
   }
+}
+
+/** Every chunk sits in one folder: the page names it once. */
+const ASSETS = 'assets/'
+
+/**
+ * The files each covered route's screen needs (its chunk, the chunks it imports and their style sheets,
+ * style sheets first: the screen's import waits for them as much as for its scripts), apart from the
+ * entries and what the page names itself; as indexes into one list of file names.
+ */
+export function openedScreenFiles(
+  bundle: OutputBundle,
+  options: { pages: string; entryRoute: string; routes: readonly string[] },
+  inPage: (file: string) => boolean,
+): { files: string[]; table: Record<string, number[]> } {
+  const files: string[] = []
+  const indexOf = (f: string) => {
+    const name = f.slice(ASSETS.length)
+    const at = files.indexOf(name)
+    return at >= 0 ? at : files.push(name) - 1
+  }
+  const table: Record<string, number[]> = {}
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue
+    const id = chunk.facadeModuleId ?? ''
+    const at = id.indexOf(options.pages)
+    if (at < 0 || !id.endsWith('.vue')) continue
+    const route = 'pages/' + id.slice(at + options.pages.length, -'.vue'.length)
+    if (route !== options.entryRoute && !options.routes.includes(route)) continue
+    const js = new Set<string>()
+    const css = new Set<string>()
+    const visit = (c: OutputChunk) => {
+      if (js.has(c.fileName) || c.isEntry) return
+      js.add(c.fileName)
+      for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+      for (const name of c.imports) {
+        const dep = bundle[name]
+        if (dep?.type === 'chunk') visit(dep)
+      }
+    }
+    visit(chunk)
+    table[route] = [...css, ...js].filter((f) => f.startsWith(ASSETS) && !inPage(f)).map(indexOf)
+  }
+  return { files, table }
 }

@@ -20,9 +20,9 @@ import { kitNavigator, resetNavigation, stack } from '@/platform/navigation/stac
 import { ScreenContext, ScreenKey } from '@/platform/navigation/screen'
 import ScreenHost from '@/platform/navigation/ScreenHost.vue'
 import { loadPullRefresh } from '@/platform/navigation/pull-refresh'
-import { screenPreloads } from '@/core/screen-preloads'
+import { startFirstCalls } from '@/core/startup/first-calls'
 import { findRoute } from '@/core/routes'
-import { LocalStore, type MemberRecord, type StoreKey } from '@/core/store'
+import { getMember, LocalStore, type MemberRecord, type StoreKey } from '@/core/store'
 
 export type Reply = { code: number; msg?: string; data?: unknown; [k: string]: unknown } | NoAnswer
 /** What a bad line does to a call instead of a reply: a dropped connection, or a body that is no envelope. */
@@ -483,7 +483,7 @@ export async function mountScreen(route: string, opts: MountOptions = {}): Promi
   if (def.pullToRefresh) await loadPullRefresh()
   await prepare(opts)
   if (opts.preload) {
-    await screenPreloads[def.route]?.({ ...opts.query })
+    startFirstCalls(def.route, { query: { ...opts.query }, memberId: Number(getMember()?.id) || 0 })
     await flush()
   }
   const ctx = new ScreenContext(def.route, opts.query ?? {})

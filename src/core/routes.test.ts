@@ -1,17 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from './routes'
-import { screenRoutes } from './route-loaders'
 
-describe('the table of screens', () => {
-  it('holds every route of the app and nothing that is only part of a screen', async () => {
-    const table = new Set(routes.map((r) => r.route))
-    const screens = screenRoutes()
-    // a part living beside its screen would become a chunk of its own that the screen waits for
-    expect(screens.filter((r) => !table.has(r))).toEqual([])
-    expect(screens.length).toBeGreaterThan(50)
-    const lot = await routes.find((r) => r.route === 'pages/details/details')!.load!()
-    expect(lot?.default).toBeTruthy()
-    // a route without a file draws the placeholder
-    expect(await routes.find((r) => r.route === 'pages/components/ren-dropdown-filter')!.load!()).toBeUndefined()
+describe('the route table', () => {
+  it('opens the screen of its own route for every route that has one, and the placeholder for the rest', async () => {
+    const loaded = await Promise.all(
+      routes.map(async (r) => [
+        r.route,
+        ((await r.load?.())?.default as { __file?: string } | undefined)?.__file,
+      ]),
+    )
+    for (const [route, file] of loaded)
+      if (route === 'pages/components/ren-dropdown-filter') expect(file, route).toBeUndefined()
+      else expect(file, route).toMatch(new RegExp(`/src/${route}\\.vue$`))
+  })
+
+  it('marks exactly the five main tabs, which leave the app on back', () => {
+    const tabs = routes.filter((r) => r.tab)
+    expect(tabs.map((r) => r.route).sort()).toEqual(
+      [
+        'pages/announcement/announcement',
+        'pages/index/index',
+        'pages/person/person',
+        'pages/qiye/new',
+        'pages/subject/subject',
+      ].sort(),
+    )
+    expect(routes.filter((r) => r.quit)).toEqual(tabs)
   })
 })

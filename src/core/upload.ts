@@ -1,6 +1,6 @@
 // Direct upload of one picture to the object store with a policy the server issued.
 import { http } from '@/platform/http'
-import { pickImage } from '@/platform/extras'
+import { pickImage } from '@/platform/media'
 import { showLoading, hideLoading, toast } from '@/platform/ui'
 import type { UploadPolicy } from '@/core/api/service'
 

@@ -1,12 +1,12 @@
 // How a screen judges what came back from a call: one place for the success path, the expired login, the
 // refusal's message and the network failure, so no screen writes that branch by hand.
 import { isNoReply, type ApiResponse, type Reply } from '@/core/api/client'
-import { toast } from '@/platform/ui'
+import { NETWORK_TOAST, toast } from '@/platform/ui'
 import { open, restart } from '@/platform/navigation'
 
 export const LOGIN_ROUTE = 'pages/login/login'
 /** The member's toast when a call got no reply (a dropped line, a time-out, an error page). */
-export const NETWORK_TOAST = '网络异常，请稍后重试'
+export { NETWORK_TOAST }
 
 /** A message toast without an icon: how the app shows the server's `msg` and its own fixed texts. */
 export function say(text: string, duration?: number): void {

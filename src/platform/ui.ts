@@ -28,6 +28,20 @@ const KIND: Record<ToastIcon, ToastKind> = {
   loading: 'loading',
 }
 
+/** What a member is told when an action got no answer, or its code did not come. */
+export const NETWORK_TOAST = '网络异常，请稍后重试'
+
+/**
+ * The heavier controls, loaded on first use. A line that loses their code is told like a call without a
+ * reply, and the action reads as not taken (a dialog not confirmed, a sheet closed).
+ */
+function heavyUi(): Promise<typeof import('./lazy-ui') | null> {
+  return import('./lazy-ui').catch(() => {
+    vantUi.toast(NETWORK_TOAST)
+    return null
+  })
+}
+
 // The loading indicator and the message toast are two toasts: hiding the loading never closes a message
 // that was just shown (a refusal's text would vanish with the indicator).
 let messageToast: ShownToast | null = null
@@ -45,12 +59,10 @@ export const vantUi: UiFacility = {
     })
   },
   async showModal(opts) {
-    const { showDialog } = await import('./lazy-ui')
-    return showDialog(opts)
+    return (await heavyUi())?.showDialog(opts) ?? false
   },
   async showActionSheet(items) {
-    const { showSheet } = await import('./lazy-ui')
-    return showSheet(items)
+    return (await heavyUi())?.showSheet(items) ?? -1
   },
   showLoading(title = '加载中') {
     // one wait after another ("上传中", then "正在识别") is one indicator whose text changes, not two
@@ -63,7 +75,7 @@ export const vantUi: UiFacility = {
     loadingToast = null
   },
   previewImage(urls, current = 0) {
-    void import('./lazy-ui').then(({ preview }) => preview(urls, current))
+    void heavyUi().then((m) => m?.preview(urls, current))
   },
 }
 

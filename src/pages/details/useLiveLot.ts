@@ -7,13 +7,18 @@ import { computed, ref, shallowRef } from 'vue'
 import { config, imgUrl } from '@/core/config'
 import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
 import { revealKey } from '@/core/reveal'
-import { biaodiinfoAPI, yicixingChujialist, type BidRecord, type LotRecord } from '@/core/api/auction'
+import {
+  biaodiinfoAPI,
+  yicixingChujialist,
+  type BidRecord,
+  type LotRecord,
+  type SpeechRecord,
+} from '@/core/api/auction'
 import { isNoReply, type Reply } from '@/core/api/client'
-import { takeEarly } from '@/core/early-calls'
-import { lotCalls } from '@/core/lot-preload'
+import { bidListCall, lotFirst, lotOpened, take, type LotKey } from '@/core/startup/first-calls'
 import { say, useLoadState, type ScreenSession } from '@/kit'
 import { openSocket, type LiveSocket } from '@/platform/socket'
-import { createAudioPlayer, type AudioPlayer } from '@/platform/extras'
+import { createAudioPlayer, type AudioPlayer } from '@/platform/media'
 import { onAppResumed, onBackOnline } from '@/platform/app-state'
 import {
   applyBidList,
@@ -112,7 +117,8 @@ export function useLiveLot(o: LiveLotOptions) {
 
   async function load(lotId: number): Promise<void> {
     view.restart()
-    const r = await session.fresh(takeEarly(lotCalls.lot(lotId)))
+    const opened = lotOpened(lotId, o.memberId())
+    const r = await session.fresh(take(lotFirst.lot, opened))
     if (r === undefined) return
     const prev = live.value
     const again = prev.lotId === lotId
@@ -143,16 +149,16 @@ export function useLiveLot(o: LiveLotOptions) {
     lot.value = d
     live.value = fresh
 
-    const bids = lotCalls.bids(d)
-    listPending.value = bids !== null && !again && !isFinalStatus(s) && s !== BdStatus.NotStarted
-    if (bids) void loadBids(takeEarly(bids))
+    const key = d as LotKey
+    listPending.value = bidListCall(key) !== null && !again && !isFinalStatus(s) && s !== BdStatus.NotStarted
+    void loadBids(take(lotFirst.bids, opened, key))
     if (!isFinalStatus(s)) openChannel()
-    void loadSpeeches(d)
+    void loadSpeeches(take(lotFirst.speeches, opened, key))
     if (live.value.dangqianjia === 1) live.value = { ...live.value, dangqianjia: d.bd_qipaijia ?? '' }
     o.onLoaded?.(d)
   }
 
-  async function loadBids(call: Promise<Reply<BidRecord[]>>): Promise<void> {
+  async function loadBids(call: Promise<Reply<BidRecord[]> | undefined>): Promise<void> {
     const r = await session.fresh(call)
     if (r === undefined) return
     listPending.value = false
@@ -163,8 +169,8 @@ export function useLiveLot(o: LiveLotOptions) {
     void loadBids(yicixingChujialist({ bd_id: live.value.lotId, page: 0, lunshu }))
   }
 
-  async function loadSpeeches(d: Lot): Promise<void> {
-    const r = await session.fresh(takeEarly(lotCalls.speeches(d)))
+  async function loadSpeeches(call: Promise<Reply<SpeechRecord[]> | undefined>): Promise<void> {
+    const r = await session.fresh(call)
     if (!r || isNoReply(r) || r.code !== 1 || !Array.isArray(r.data)) return
     live.value = { ...live.value, fayanList: r.data }
   }
@@ -184,7 +190,7 @@ export function useLiveLot(o: LiveLotOptions) {
     const st = live.value
     if (st.pmhType === PmhType.Sealed && !isRevealStatus(st.bd_status)) loadRound(st.isChuMangNum)
     else {
-      const bids = lotCalls.bids({
+      const bids = bidListCall({
         ...(lot.value as LotRecord),
         bd_status: st.bd_status as LotRecord['bd_status'],
       })

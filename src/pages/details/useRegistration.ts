@@ -4,8 +4,7 @@ import { ref } from 'vue'
 import { baomingAPI, scbiaodiAPI } from '@/core/api/auction'
 import { isNoReply } from '@/core/api/client'
 import type { Bmdetas } from '@/core/codes'
-import { takeEarly } from '@/core/early-calls'
-import { lotCalls, type LotKey } from '@/core/lot-preload'
+import { lotFirst, lotOpened, take, type LotKey } from '@/core/startup/first-calls'
 import { getMember } from '@/core/store'
 import { accept, LOGIN_ROUTE, NETWORK_TOAST, say, useBusy, type ScreenSession } from '@/kit'
 import { buildUrl, open } from '@/platform/navigation'
@@ -38,8 +37,10 @@ export function useRegistration(o: { session: ScreenSession; onBidder?: (number:
     lot = forLot
     if (!lot || memberId <= 0) return
     read.value = 'waiting'
-    const call = lotCalls.registration(lot, memberId)
-    const r = await session.fresh(early ? takeEarly(call) : call.send())
+    const opened = lotOpened(Number(lot.id), memberId)
+    const r = await session.fresh(
+      early ? take(lotFirst.registration, opened, lot) : lotFirst.registration.make(opened, lot)!.send(),
+    )
     if (r === undefined) return
     if (isNoReply(r)) {
       read.value = 'failed'
@@ -102,7 +103,7 @@ export function useFollowing(o: { session: ScreenSession }) {
   const { busy, run } = useBusy()
 
   async function read(lotId: number, memberId: number): Promise<void> {
-    const r = await session.fresh(takeEarly(lotCalls.follows(lotId, memberId)))
+    const r = await session.fresh(take(lotFirst.follows, lotOpened(lotId, memberId)))
     // no reply says nothing about the heart: it stays as it was
     if (r === undefined || isNoReply(r)) return
     liks.value = r.code === 1

@@ -1,0 +1,37 @@
+// The first thing a start runs: the page loads this module by a script of its own beside the entry, so
+// the opened screen's first calls (the home's banners, a shared lot, the mall) travel while the entry and
+// the screen's chunks still download. The entry imports it as well: whichever runs it first does the work,
+// once.
+import { LocalStore, getMember } from '../store'
+import { kvBackend } from '@/platform/device'
+import { parseUrl } from '@/platform/navigation/query'
+import { startFirstCalls } from './first-calls'
+import { PAGE_PRELOAD_HOOK } from './page'
+
+let started: Promise<void> | null = null
+
+/**
+ * Reads the device's store (the calls are the member's), starts the opened screen's first calls, then
+ * lets the page ask for the screen's chunks. Resolves once the store is read: the app mounts then.
+ */
+export function startEarly(): Promise<void> {
+  return (started ??= run())
+}
+
+async function run(): Promise<void> {
+  // screens read the store synchronously from their first render on
+  try {
+    await LocalStore.hydrate(kvBackend())
+  } catch (err) {
+    console.warn('[start] local store unavailable; continuing without saved state', err)
+  }
+  const { route, query } = parseUrl(location.hash)
+  try {
+    startFirstCalls(route || 'pages/index/index', { query, memberId: Number(getMember()?.id) || 0 })
+  } finally {
+    const askForChunks = (globalThis as Record<string, unknown>)[PAGE_PRELOAD_HOOK]
+    if (typeof askForChunks === 'function') askForChunks()
+  }
+}
+
+void startEarly()
