@@ -1,5 +1,7 @@
-// Every route of the route table, logged out and logged in, through an accessibility engine: no serious or
-// critical violation anywhere (contrast, names of controls, labels, roles).
+// Every route of the route table, started by a link, logged out and logged in: it starts without a page
+// error, draws its screen (never the placeholder of a route without one, but for the one such route), the
+// browser's bar takes the screen's bar colour, and an accessibility engine finds no serious or critical
+// violation (contrast, names of controls, labels, roles).
 import { expect, test, type Page } from '@playwright/test'
 import { ORIGIN, activeScreen, apiPost, loginAs, openRoute } from './support'
 import { violations } from './axe'
@@ -88,8 +90,12 @@ function routesOf(ids: Ids): string[] {
 test.describe.configure({ mode: 'parallel' })
 
 for (const who of ['visitor', 'member'] as const) {
-  test(`every route, as a ${who}: no serious or critical accessibility violation`, async ({ page }) => {
+  test(`every route, as a ${who}: starts cleanly in its bar's colour, with no serious or critical accessibility violation`, async ({
+    page,
+  }) => {
     test.setTimeout(240_000)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`))
     await page.emulateMedia({ reducedMotion: 'reduce' })
     if (who === 'member') await loginAs(page, 'person')
     const ids = await seedIds(page)
@@ -102,11 +108,29 @@ for (const who of ['visitor', 'member'] as const) {
       await page.waitForLoadState('networkidle')
       await expect(activeScreen(page)).toBeVisible()
       await page.waitForTimeout(300)
+      const screen = activeScreen(page)
+      const placeholder = await screen.locator('[data-test="placeholder"]').count()
+      expect(placeholder, route).toBe(route.startsWith('pages/components/ren-dropdown-filter') ? 1 : 0)
+      const bar = screen.locator(':scope > [data-test="navbar"]')
+      if (await bar.count()) {
+        const [theme, colour] = await Promise.all([
+          page.locator('meta[name="theme-color"]').getAttribute('content'),
+          bar.evaluate((el) => getComputedStyle(el).backgroundColor),
+        ])
+        expect(hexToRgb(theme ?? ''), route).toBe(colour)
+      }
       for (const v of await violations(page))
         report.push(`${route}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`)
     }
     expect(report, report.join('\n')).toEqual([])
+    expect(errors).toEqual([])
   })
+}
+
+/** '#df233b' → 'rgb(223, 35, 59)', as computed styles give colours. */
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.replace('#', ''), 16)
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
 }
 
 test('the bid confirmation dialog is named by its title and passes the same check', async ({ page }) => {
