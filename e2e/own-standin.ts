@@ -2,7 +2,7 @@
 // version it announces) or that need settings of their own (the origins it answers CORS for); and the
 // second origin the native shells' pages have: the web build made for servers elsewhere, served by a small
 // static server of its own.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync, createReadStream } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -67,7 +67,7 @@ export async function startOwnStandin(port: number, env: Record<string, string> 
  * platform's, built into a folder of its own beside the usual dist/. Built again when dist/ is newer or the
  * address changed.
  */
-export function buildFor(api: string): string {
+export async function buildFor(api: string): Promise<string> {
   const out = join(tmpdir(), `lantavo-build-for-${new URL(api).port}`)
   const stamp = join(out, '.built-for')
   const dist = join(ROOT, 'dist/index.html')
@@ -76,7 +76,7 @@ export function buildFor(api: string): string {
     readFileSync(stamp, 'utf8') === api &&
     (!existsSync(dist) || statSync(dist).mtimeMs < statSync(stamp).mtimeMs)
   if (fresh) return out
-  const built = spawnSync(
+  const build = spawn(
     process.execPath,
     [
       join(ROOT, 'node_modules/vite/bin/vite.js'),
@@ -89,7 +89,7 @@ export function buildFor(api: string): string {
     ],
     {
       cwd: ROOT,
-      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         VITE_API_BASE_URL: api,
@@ -104,7 +104,11 @@ export function buildFor(api: string): string {
       },
     },
   )
-  if (built.status !== 0) throw new Error(`the build for ${api} failed:\n${built.stdout}${built.stderr}`)
+  let log = ''
+  build.stdout.on('data', (c: Buffer) => (log += c.toString()))
+  build.stderr.on('data', (c: Buffer) => (log += c.toString()))
+  const status = await new Promise<number | null>((resolve) => build.once('exit', resolve))
+  if (status !== 0) throw new Error(`the build for ${api} failed:\n${log}`)
   writeFileSync(stamp, api)
   return out
 }

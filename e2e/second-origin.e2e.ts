@@ -15,7 +15,7 @@ let app: Awaited<ReturnType<typeof serveApp>>
 test.beforeAll(async () => {
   test.setTimeout(240_000)
   const api = `http://127.0.0.1:${STANDIN_PORT}`
-  app = await serveApp(buildFor(api))
+  app = await serveApp(await buildFor(api))
   standin = await startOwnStandin(STANDIN_PORT, { CORS_ORIGINS: app.origin })
   expect(standin.origin).toBe(api)
 })
