@@ -6,15 +6,25 @@ import { KeyboardResize } from '@capacitor/keyboard'
 
 const RED = '#df233b'
 
+// A development sync for a stand-in on the LAN over plain http (`SHELL_ALLOW_HTTP=1 npm run cap:sync`): the
+// shells' pages are https://localhost and capacitor://localhost, and Android refuses cleartext and mixed
+// content otherwise. Never for a store build: the servers of a release are https.
+const allowHttp = process.env.SHELL_ALLOW_HTTP === '1'
+
 const config: CapacitorConfig = {
   appId: 'com.lantavo.app',
   appName: 'Lantavo',
   webDir: 'dist',
   backgroundColor: '#F8F8F8',
+  // the pages' origins, which the servers answer CORS for (the upload; server/cors.ts on the stand-in)
+  server: { androidScheme: 'https', iosScheme: 'capacitor', ...(allowHttp ? { cleartext: true } : {}) },
   // Android 15 lays the web view under the system bars; keep it between them like older versions
-  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'auto' },
+  android: { allowMixedContent: allowHttp, adjustMarginsForEdgeToEdge: 'auto' },
   ios: { contentInset: 'never' },
   plugins: {
+    // fetch becomes native HTTP: the platform's form posts need no CORS from the servers. The picture upload
+    // keeps the web view's own fetch (src/platform/http.ts)
+    CapacitorHttp: { enabled: true },
     // the app hides it once the first screen has painted (src/platform/splash.ts)
     SplashScreen: {
       launchAutoHide: false,

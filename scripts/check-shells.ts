@@ -1,12 +1,18 @@
 // The native shells' check (part of `npm test`): `cap sync` into the committed android/ and ios/ projects
 // works on a clean clone, leaves every committed file as it was (plugins, version and link host in step),
-// and the synced shells hold the app id, the plugins, the deep links, only the permissions the app uses and
-// the artwork at every density. It needs neither the Android SDK nor Xcode: it builds nothing.
+// and the synced shells hold the app id, native HTTP, the plugins, the deep links and the web site's files
+// that verify them, only the permissions the app uses (exact alarms included) with usage texts that say only
+// what the app does, portrait on phones only, the release signing hook, the privacy manifest with every
+// reason the plugins declare, and the artwork at every density. It needs neither the Android SDK nor Xcode:
+// it builds nothing.
 //   npx tsx scripts/check-shells.ts
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import Fastify from 'fastify'
 import { GRADLE, PBXPROJ, ROOT, shellSettings } from './shells'
+import { DEFAULT_APP_ID, registerLinkFiles } from '../server/sites/links'
+import type { Ctx } from '../server/kernel'
 
 const APP_ID = 'com.lantavo.app'
 const APP_NAME = 'Lantavo'
@@ -26,13 +32,23 @@ const PLUGINS: [pkg: string, gradle: string, iosClass: string][] = [
   ['@capacitor/status-bar', 'capacitor-status-bar', 'StatusBarPlugin'],
 ]
 
-// network and notifications ourselves; vibration for haptics and boot/wake for reminders come from plugins
-const ANDROID_PERMISSIONS = ['INTERNET', 'POST_NOTIFICATIONS']
+// network, notifications and exact alarms (reminders at their minute) ourselves; vibration for haptics and
+// boot/wake for reminders come from plugins
+const ANDROID_PERMISSIONS = ['INTERNET', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM']
 const PLUGIN_PERMISSIONS = ['VIBRATE', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK']
+// the add-photos key stays although the app never saves: the Camera plugin's code can (its saveToGallery)
 const IOS_USAGE_KEYS = [
   'NSCameraUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
   'NSPhotoLibraryUsageDescription',
+]
+const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy'
+/** Release signing: each from the environment or from android/keystore.properties. */
+const SIGNING: [variable: string, property: string][] = [
+  ['LANTAVO_KEYSTORE_FILE', 'storeFile'],
+  ['LANTAVO_KEYSTORE_PASSWORD', 'storePassword'],
+  ['LANTAVO_KEY_ALIAS', 'keyAlias'],
+  ['LANTAVO_KEY_PASSWORD', 'keyPassword'],
 ]
 
 /** Committed files that `cap sync` (and its after-sync stamping) writes; a sync must leave them unchanged. */
@@ -109,6 +125,8 @@ for (const [file, text] of before) {
 interface SyncedConfig {
   appId?: string
   appName?: string
+  server?: { cleartext?: boolean }
+  android?: { allowMixedContent?: boolean }
   packageClassList?: string[]
   plugins?: Record<string, Record<string, unknown>>
 }
@@ -128,6 +146,16 @@ for (const [platform, path] of [
   check(c?.plugins?.StatusBar?.style === 'DARK', `${path}: the status bar must start with light text`)
   check(c?.plugins?.Keyboard?.resize === 'native', `${path}: the keyboard must resize the web view`)
   check(!!c?.plugins?.LocalNotifications?.smallIcon, `${path}: reminders need a notification icon`)
+  check(
+    c?.plugins?.CapacitorHttp?.enabled === true,
+    `${path}: native HTTP (CapacitorHttp) must be on: the platform's calls would meet CORS from the shell's page`,
+  )
+  // plain http is for a development sync against a stand-in on the LAN only (SHELL_ALLOW_HTTP=1)
+  check(
+    process.env.SHELL_ALLOW_HTTP === '1' ||
+      (c?.server?.cleartext !== true && c?.android?.allowMixedContent !== true),
+    `${path}: cleartext or mixed content is allowed: sync again without SHELL_ALLOW_HTTP`,
+  )
   if (platform === 'ios') {
     for (const [pkg, , cls] of PLUGINS)
       check(!!c?.packageClassList?.includes(cls), `${path}: ${pkg} (${cls}) is not registered`)
@@ -245,6 +273,163 @@ for (const key of IOS_USAGE_KEYS) {
     /[\u4e00-\u9fff]/.test(plistString(plist, key) ?? ''),
     `Info.plist: ${key} must say in Chinese why it is asked`,
   )
+}
+
+// usage texts say what the app does: it reads the pictures the member picks and saves none
+for (const key of IOS_USAGE_KEYS) {
+  const text = plistString(plist, key) ?? ''
+  check(!/保存/.test(text) || /不会/.test(text), `Info.plist: ${key} promises to save photos: "${text}"`)
+}
+const sources = (dir: string): string[] =>
+  readdirSync(join(ROOT, dir)).flatMap((name) => {
+    const rel = `${dir}/${name}`
+    return statSync(join(ROOT, rel)).isDirectory() ? sources(rel) : /\.(ts|vue)$/.test(name) ? [rel] : []
+  })
+const app = sources('src').map((f) => [f, read(f)] as const)
+const saving = app.filter(([, text]) => /saveToGallery\s*:\s*true/.test(text)).map(([f]) => f)
+check(
+  !saving.length,
+  `${saving.join(', ')} saves photos to the album, which the usage texts say it never does`,
+)
+check(
+  app.some(([, text]) => text.includes('changeExactNotificationSetting')),
+  'src: nothing asks for exact alarms (SCHEDULE_EXACT_ALARM is declared for the reminders)',
+)
+
+// ---- orientation: the layout is a phone's column ---------------------------------------------------
+
+const activity = /<activity[\s\S]*?android:name="\.MainActivity"[\s\S]*?>/.exec(manifest)?.[0] ?? ''
+check(
+  activity.includes('android:screenOrientation="portrait"'),
+  'AndroidManifest.xml: MainActivity must be portrait only',
+)
+const orientations = (key: string) =>
+  new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`)
+    .exec(plist)?.[1]
+    .match(/UIInterfaceOrientation\w+/g) ?? null
+check(
+  orientations('UISupportedInterfaceOrientations')?.join() === 'UIInterfaceOrientationPortrait',
+  'Info.plist: UISupportedInterfaceOrientations must be portrait only',
+)
+check(!plist.includes('UISupportedInterfaceOrientations~ipad'), 'Info.plist: the app is not built for iPad')
+{
+  const families = [...pbx.matchAll(/\bTARGETED_DEVICE_FAMILY = ([^;]*);/g)].map((m) => m[1])
+  check(
+    families.length === 2 && families.every((f) => f === '1'),
+    `${PBXPROJ}: TARGETED_DEVICE_FAMILY is ${families.join(', ')}, not 1 (iPhone) in both configurations`,
+  )
+}
+
+// ---- release signing -------------------------------------------------------------------------------
+
+check(
+  gradle.includes("rootProject.file('keystore.properties')"),
+  `${GRADLE}: release signing does not read keystore.properties`,
+)
+for (const [variable, property] of SIGNING) {
+  check(
+    gradle.includes(`signing('${variable}', '${property}')`),
+    `${GRADLE}: release signing does not take ${property} from ${variable} or keystore.properties`,
+  )
+}
+check(
+  /buildTypes\s*\{\s*release\s*\{[\s\S]*?signingConfig signingConfigs\.release/.test(gradle),
+  `${GRADLE}: the release build does not use the release signing`,
+)
+{
+  const git = (...args: string[]) => spawnSync('git', args, { cwd: ROOT, encoding: 'utf8' })
+  const ignored = ['android/keystore.properties', 'android/app/release.jks'].map((f) =>
+    git('check-ignore', '-q', f),
+  )
+  const tracked = git('ls-files', 'android', 'ios')
+  if (ignored.some((r) => r.error) || tracked.status !== 0) {
+    // no git here (an exported tree): the ignore file must at least say so
+    check(
+      /^keystore\.properties$/m.test(readIf('android/.gitignore')),
+      'android/.gitignore: keystore.properties',
+    )
+  } else {
+    check(
+      ignored.every((r) => r.status === 0),
+      'git does not ignore android/keystore.properties and *.jks',
+    )
+    const secrets = tracked.stdout
+      .split('\n')
+      .filter((f) => /(\.jks|\.keystore|keystore\.properties)$/.test(f))
+    check(!secrets.length, `signing secrets are committed: ${secrets.join(', ')}`)
+  }
+}
+
+// ---- privacy manifest ------------------------------------------------------------------------------
+
+const privacy = readIf(PRIVACY_MANIFEST)
+check(!!privacy, `${PRIVACY_MANIFEST} is missing`)
+check(
+  /<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy),
+  `${PRIVACY_MANIFEST}: NSPrivacyTracking must be false`,
+)
+for (const [pkg] of PLUGINS) {
+  // the plugins' READMEs name the API category and the reason an app must declare for them
+  const readme = readIf(`node_modules/${pkg}/README.md`)
+  const declared =
+    /required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][\s\S]*?recommended reason is \[([A-Z0-9]{4}\.\d)\]/.exec(
+      readme,
+    )
+  if (!declared) continue
+  const [, category, reason] = declared
+  const entry = new RegExp(
+    `<string>${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[^]*?<string>${reason.replace('.', '\\.')}</string>[^]*?</array>`,
+  )
+  check(entry.test(privacy), `${PRIVACY_MANIFEST}: ${pkg} needs ${category} with the reason ${reason}`)
+}
+{
+  const resources =
+    /Begin PBXResourcesBuildPhase section[\s\S]*?End PBXResourcesBuildPhase section/.exec(pbx)?.[0] ?? ''
+  check(
+    resources.includes('PrivacyInfo.xcprivacy in Resources') &&
+      /path = PrivacyInfo\.xcprivacy; sourceTree = "<group>"/.test(pbx),
+    `${PBXPROJ}: PrivacyInfo.xcprivacy is not a resource of the App target`,
+  )
+}
+
+// ---- link verification: the web site's files for the links the shells open -------------------------
+
+{
+  const TEAM = 'ABCDE12345'
+  const PRINT = Array(32).fill('5e').join(':')
+  const site = Fastify()
+  registerLinkFiles({
+    app: site,
+    config: { appId: APP_ID, androidCertSha256: [PRINT], iosTeamId: TEAM },
+  } as unknown as Ctx)
+  const get = async (url: string) => {
+    const res = await site.inject({ method: 'GET', url })
+    check(
+      res.statusCode === 200 && /^application\/json/.test(String(res.headers['content-type'])),
+      `${url}: not served as JSON`,
+    )
+    return res.json() as unknown
+  }
+  type Statement = { target?: { package_name?: string; sha256_cert_fingerprints?: string[] } }
+  const links = ((await get('/.well-known/assetlinks.json')) as Statement[])[0]?.target
+  check(
+    links?.package_name === APP_ID && links.sha256_cert_fingerprints?.[0] === PRINT.toUpperCase(),
+    `assetlinks.json does not name ${APP_ID} with its certificate: ${JSON.stringify(links)}`,
+  )
+  type Association = { applinks?: { details?: { appIDs?: string[]; components?: { '/'?: string }[] }[] } }
+  const detail = ((await get('/.well-known/apple-app-site-association')) as Association).applinks
+    ?.details?.[0]
+  check(
+    detail?.appIDs?.join() === `${TEAM}.${APP_ID}`,
+    `apple-app-site-association does not name ${TEAM}.${APP_ID}: ${JSON.stringify(detail)}`,
+  )
+  // the share links are /h5/#/pages/...: the path the Android intent filter and iOS take
+  check(
+    !!detail?.components?.some((c) => c['/'] === '/h5/*'),
+    'apple-app-site-association does not cover /h5/*, the share links',
+  )
+  check(DEFAULT_APP_ID === APP_ID, `the stand-in's default app id ${DEFAULT_APP_ID} is not ${APP_ID}`)
+  await site.close()
 }
 
 // ---- artwork ---------------------------------------------------------------------------------------

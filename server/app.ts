@@ -18,6 +18,7 @@ import { seedAll, retimeDemoLots, retimeEndedDemoLots, seedPictureKeys, topUpSte
 import { startEngine } from './engine/engine'
 import { registerDomains, seedDomains } from './domains'
 import { addSeedPictures, seedPicturesChanged } from './objects'
+import { registerCors } from './cors'
 
 export type Standin = { url: string; ctx: Ctx; close(): Promise<void> }
 
@@ -62,6 +63,8 @@ export async function createStandin(
     reply.code(404).send({ code: 0, msg: '接口不存在', data: [] })
   })
 
+  // before the routes: a preflight is answered ahead of them
+  registerCors(ctx)
   registerLive(ctx)
   registerMembers(ctx)
   registerAuction(ctx)

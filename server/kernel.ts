@@ -19,6 +19,13 @@ export interface StandinConfig {
   webRoot: string /* dist/ */
   bidMaxSteps?: number /* increments a bid may move the price at once; unset, the engine's default */
   allowDevSecrets: boolean
+  /* the native shells and their links; each unset takes the default of server/cors.ts or server/sites/ */
+  corsOrigins?: string[] /* CORS_ORIGINS: pages of other origins that may call the servers */
+  appId?: string /* APP_ID: the Android package and the iOS bundle id */
+  androidCertSha256?: string[] /* ANDROID_CERT_SHA256: fingerprints of the certificates the app is signed with */
+  iosTeamId?: string /* IOS_TEAM_ID */
+  latestVersion?: number /* LATEST_VERSION: the version code announced until the console sets another */
+  downloadUrl?: string /* DOWNLOAD_URL: where that version is downloaded */
 }
 
 /** The development values of the shared secrets: public in this repository, so fit for this machine only. */
@@ -44,7 +51,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     webRoot: path.resolve(env.WEB_ROOT || 'dist'),
     bidMaxSteps: int(env.BID_MAX_STEPS) > 0 ? int(env.BID_MAX_STEPS) : undefined,
     allowDevSecrets: env.ALLOW_DEV_SECRETS === '1',
+    corsOrigins: list(env.CORS_ORIGINS),
+    appId: env.APP_ID?.trim() || undefined,
+    androidCertSha256: list(env.ANDROID_CERT_SHA256),
+    iosTeamId: env.IOS_TEAM_ID?.trim() || undefined,
+    latestVersion: int(env.LATEST_VERSION) > 0 ? int(env.LATEST_VERSION) : undefined,
+    downloadUrl: env.DOWNLOAD_URL?.trim() || undefined,
   }
+}
+
+/** A comma-separated setting; an empty one is unset. */
+function list(value: string | undefined): string[] | undefined {
+  const items = (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+  return items.length ? items : undefined
 }
 
 /** Whether `host` only takes connections from this machine. */

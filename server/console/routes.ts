@@ -1,4 +1,5 @@
-// The auctioneer's and operator's console: registrations, verifications, speeches, lot control, sockets.
+// The auctioneer's and operator's console: registrations, verifications, speeches, lot control, sockets,
+// and the app version the stand-in announces.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../kernel'
@@ -6,6 +7,7 @@ import { ConsoleError, consoleRoute, int, str } from '../kernel'
 import { notifyLot, socketCounts } from '../live/channel'
 import { pauseLot, resumeLot, Refusal, settleLot, startLot, withdrawLot } from '../engine/engine'
 import { lotSummary, money, timeNameSec, type LotRow, type SpeechRow } from '../auction/format'
+import { latestVersion, setLatestVersion } from '../sites'
 
 const PAGE_FILE = path.join(import.meta.dirname, 'page.html')
 
@@ -207,6 +209,19 @@ export function registerConsole(ctx: Ctx): void {
     return { code: 1, data: rows }
   })
   consoleRoute(ctx, 'GET', 'sockets', () => ({ code: 1, data: socketCounts(ctx) }))
+
+  // ---- the released version: what the app's version check is told ----
+  consoleRoute(ctx, 'GET', 'version', () => ({ code: 1, data: latestVersion(ctx) }))
+  consoleRoute(ctx, 'POST', 'version', (b) => {
+    const banben = int(b.banben)
+    if (banben < 1 || banben > 99_999_999) throw new ConsoleError('版本号须为正整数')
+    const url = b.xiazaiurl === undefined ? latestVersion(ctx).xiazaiurl : str(b.xiazaiurl).trim()
+    // the app opens it outside, in the browser: only a web address will do
+    if (!/^https?:\/\/[^\s]+$/i.test(url) || url.length > 500)
+      throw new ConsoleError('下载地址须为 http(s) 网址')
+    setLatestVersion(ctx, { banben, xiazaiurl: url })
+    return { code: 1, msg: '已更新', data: latestVersion(ctx) }
+  })
   consoleRoute(ctx, 'GET', 'settle-applications', () => ({
     code: 1,
     data: db.prepare('SELECT * FROM settle_applications ORDER BY id DESC LIMIT 200').all(),

@@ -186,10 +186,7 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
         status >= 500 ? 'We encountered an internal error.' : err.message,
       )
     })
-    sub.addHook('onSend', async (_req, reply) => {
-      reply.header('access-control-allow-origin', '*')
-      reply.header('access-control-expose-headers', 'ETag, x-oss-request-id')
-    })
+    // CORS (for the form upload from the shells' pages) is answered for the configured origins: server/cors.ts
     sub.options('/oss/', async (_req, reply) => {
       reply
         .header('access-control-allow-methods', 'POST, GET, HEAD')

@@ -186,9 +186,7 @@ export function registerOcr(ctx: Ctx, store: ObjectStore) {
     sub.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) =>
       done(null, body),
     )
-    sub.addHook('onSend', async (_req, reply) => {
-      reply.header('access-control-allow-origin', '*')
-    })
+    // CORS for the configured origins: server/cors.ts
 
     const handle = (expect: 'idcard' | 'license') => async (req: FastifyRequest, reply: FastifyReply) => {
       const auth = String(req.headers.authorization ?? '')

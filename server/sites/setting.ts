@@ -1,15 +1,42 @@
 // Service calls of the API server that are not about auctions, members or the mall.
 import { createHash, randomBytes } from 'node:crypto'
 import { apiRoute, ok, str, type Ctx } from '../kernel'
+import { readMeta, writeMeta } from '../db'
 
-export const LATEST_VERSION = 129
+/** The release of this repository (1.2.9), announced until LATEST_VERSION or the console says otherwise. */
+export const RELEASED_VERSION = 129
+const VERSION_KEY = 'latest_version'
+
+export interface LatestVersion {
+  banben: number
+  xiazaiurl: string
+}
+
+/** What the stand-in announces: the console's last word (kept with the data), else the settings. */
+export function latestVersion(ctx: Ctx): LatestVersion {
+  const fallback = {
+    banben: ctx.config.latestVersion ?? RELEASED_VERSION,
+    xiazaiurl: ctx.config.downloadUrl ?? ctx.origin() + '/h5/',
+  }
+  try {
+    const saved = JSON.parse(readMeta(ctx.db, VERSION_KEY) ?? 'null') as Partial<LatestVersion> | null
+    return {
+      banben: Number.isSafeInteger(saved?.banben) ? saved!.banben! : fallback.banben,
+      xiazaiurl: typeof saved?.xiazaiurl === 'string' ? saved.xiazaiurl : fallback.xiazaiurl,
+    }
+  } catch {
+    return fallback
+  }
+}
+
+export function setLatestVersion(ctx: Ctx, next: LatestVersion): void {
+  writeMeta(ctx.db, VERSION_KEY, JSON.stringify(next))
+}
 // the stand-in's own web-page share identity; a real deployment signs with its WeChat credentials
 const SHARE_APP_ID = 'wx7c1e5a3b9d2f4068'
 
 export function registerSetting(ctx: Ctx) {
-  apiRoute(ctx, '/ltvapi/banben/banbeninfo', () =>
-    ok({ banben: LATEST_VERSION, xiazaiurl: ctx.origin() + '/h5/' }, '获取成功'),
-  )
+  apiRoute(ctx, '/ltvapi/banben/banbeninfo', () => ok(latestVersion(ctx), '获取成功'))
 
   apiRoute(ctx, '/setting/fenxiang/getfenxiang', (f) => {
     const url = str(f.url).split('#')[0]

@@ -44,7 +44,8 @@ export function registerSites(ctx: Ctx) {
       done(null, {}),
     )
     sub.addHook('onSend', async (_req, reply) => {
-      reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store')
+      // CORS for the configured origins: server/cors.ts
+      reply.header('cache-control', 'no-store')
     })
 
     const main = async (req: FastifyRequest) => {

@@ -53,6 +53,19 @@ describe('开拍提醒', () => {
     expect(scheduled[0].body).toBe('您关注的标的即将开拍：废钢一批')
   })
 
+  it.each([
+    ['system', '已设置开拍提醒'],
+    // Android without leave for exact alarms: the system shows it, perhaps some minutes late
+    ['inexact', '已设置开拍提醒，未开启准时提醒，可能稍有延迟'],
+    ['in-app', '已设置开拍提醒，届时请保持应用打开'],
+  ] as const)('a reminder the platform delivers %s says so', async (delivery, said) => {
+    installNotifications({ schedule: async () => delivery, cancel: async () => undefined })
+    const hs = await mount(waiting(20))
+    await button(hs).trigger('click')
+    await hs.answerActionSheet(0)
+    expect(hs.toasts.map((t) => t.title)).toEqual([said])
+  })
+
   it('a set reminder can be changed or removed', async () => {
     const hs = await mount(waiting(40))
     await setReminder({ id: 41, bd_title: '废钢一批', startAt: Date.now() + 40 * 60_000 }, 15)

@@ -1,6 +1,7 @@
 // Device facilities: the persistent key-value backend, dialler, opening addresses outside the app, quitting,
 // the installed version and system information.
 import { isNative, nativePlatform } from './native'
+import { toast } from './ui'
 
 export interface KvBackend {
   load(): Promise<Record<string, string>>
@@ -21,6 +22,9 @@ export interface DeviceFacility {
 export const APP_VERSION = { code: 129, name: '1.2.9' }
 
 const PREFIX = 'ltv:'
+
+/** What "退出" says where the system does not let the app end itself. */
+export const QUIT_ON_IOS = '请返回主屏幕退出应用'
 
 export const localStorageBackend: KvBackend = {
   async load() {
@@ -75,8 +79,12 @@ export const realDevice: DeviceFacility = {
     }
   },
   quitApp() {
-    if (nativePlatform() === 'android') {
-      void import('@capacitor/app').then(({ App }) => App.exitApp())
+    if (isNative()) {
+      // Android ends the app. iOS gives an app no way to end itself (Apple forbids it): the App plugin
+      // refuses there, and the member is told how to leave instead of being left with a dead button
+      void import('@capacitor/app')
+        .then(({ App }) => App.exitApp())
+        .catch(() => toast(QUIT_ON_IOS, { icon: 'none', duration: 3000 }))
       return
     }
     // a web page cannot close itself; stepping back out of the app's history is the nearest thing

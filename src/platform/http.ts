@@ -1,5 +1,6 @@
 // HTTP for the app's clients. Every request has the app-wide 60 s time-out; any HTTP status resolves,
-// only a transport failure (no network, refused, timed out) rejects.
+// only a transport failure (no network, refused, timed out) rejects. The same code runs in the browser and
+// in the shells; there `fetch` is Capacitor's native HTTP (see webViewFetch).
 import { TIMEOUT_MS } from './limits'
 
 export interface HttpResponse {
@@ -23,14 +24,40 @@ export interface HttpFacility {
 
 export const HTTP_TIMEOUT_MS = TIMEOUT_MS
 
-async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+type Fetch = typeof fetch
+
+/**
+ * The web view's own fetch. In the shells Capacitor's native HTTP (`CapacitorHttp`) replaces `fetch`, so the
+ * platform's form posts reach the servers without CORS; it keeps the web view's fetch as
+ * `window.CapacitorWebFetch`. Multipart bodies are what native HTTP has got wrong (the boundary lost on
+ * Android and iOS, and a body built by hand is decoded as text on the way), so the picture upload goes
+ * through the web view's fetch, to an object store that answers CORS for the shells' origins.
+ */
+function webViewFetch(): Fetch {
+  const own = (globalThis as { CapacitorWebFetch?: Fetch }).CapacitorWebFetch
+  return typeof own === 'function' ? own : fetch
+}
+
+async function send(url: string, init: RequestInit, via: Fetch = fetch): Promise<HttpResponse> {
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), HTTP_TIMEOUT_MS)
-  try {
-    const res = await fetch(url, { ...init, signal: abort.signal })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // native HTTP does not hear the abort signal: the time-out settles the call whatever the transport does
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort()
+      reject(new DOMException('no answer within the time-out', 'AbortError'))
+    }, HTTP_TIMEOUT_MS)
+  })
+  const answered = (async () => {
+    const res = await via(url, { ...init, signal: abort.signal })
     const headers: Record<string, string> = {}
     res.headers.forEach((value, key) => (headers[key] = value))
     return { status: res.status, headers, text: await res.text() }
+  })()
+  // a late failure of the abandoned call has nobody to tell
+  answered.catch(() => undefined)
+  try {
+    return await Promise.race([answered, timedOut])
   } finally {
     clearTimeout(timer)
   }
@@ -55,7 +82,7 @@ export const fetchHttp: HttpFacility = {
     for (const [k, v] of Object.entries(fields)) form.append(k, v)
     // the object store reads the fields before the file, so the file part goes last
     form.append(fileField, file, fileName)
-    return send(url, { method: 'POST', body: form })
+    return send(url, { method: 'POST', body: form }, webViewFetch())
   },
 }
 

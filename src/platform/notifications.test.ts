@@ -1,6 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelNotices, onNotices, scheduleNotices, type Notice } from './notifications'
 
+type Exact = 'granted' | 'denied'
+// the Local Notifications plugin of the phones, as far as reminders use it
+const plugin = vi.hoisted(() => ({
+  exact: 'denied' as Exact,
+  /** what the member does on the system's "闹钟和提醒" page */
+  onSettingsPage: 'denied' as Exact,
+  scheduled: [] as { id: number }[],
+  settingsOpened: 0,
+}))
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    addListener: async () => ({ remove: async () => undefined }),
+    checkPermissions: async () => ({ display: 'granted' }),
+    requestPermissions: async () => ({ display: 'granted' }),
+    checkExactNotificationSetting: async () => ({ exact_alarm: plugin.exact }),
+    changeExactNotificationSetting: async () => {
+      plugin.settingsOpened++
+      plugin.exact = plugin.onSettingsPage
+      return { exact_alarm: plugin.exact }
+    },
+    schedule: async ({ notifications }: { notifications: { id: number }[] }) =>
+      void plugin.scheduled.push(...notifications),
+    cancel: async () => undefined,
+  },
+}))
+
 const NOW = Date.UTC(2026, 5, 1, 2, 0, 0)
 const DAY = 86_400_000
 const due: [number, boolean][] = []
@@ -88,4 +114,44 @@ describe('notices in the browser', () => {
     shown[0].onclick?.()
     expect(tapped).toEqual(['lantavo://pages/details/details?list=6'])
   })
+})
+
+describe('reminders on Android 12 and later', () => {
+  it.each([
+    // exact alarms before, the member's answer to the explanation, on the settings page → delivery, settings opened
+    ['granted', null, null, 'system', 0],
+    ['denied', true, 'granted', 'system', 1],
+    ['denied', true, 'denied', 'inexact', 1],
+    ['denied', false, null, 'inexact', 0],
+  ] as const)(
+    'exact alarms %s, explanation answered %s, settings %s: %s',
+    async (before, answer, onPage, delivery, opened) => {
+      vi.resetModules()
+      const ui = await import('./ui')
+      const { scheduleNotices: schedule, EXACT_ALARM_REASON } = await import('./notifications')
+      Object.assign(plugin, {
+        exact: before,
+        onSettingsPage: onPage ?? 'denied',
+        scheduled: [],
+        settingsOpened: 0,
+      })
+      vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
+      const asked: string[] = []
+      ui.installUi({
+        ...ui.vantUi,
+        showModal: async (o) => (asked.push(o.content ?? ''), answer === true),
+      })
+
+      expect(await schedule([notice(7, NOW + 60 * 60_000)], { ask: true })).toBe(delivery)
+      expect(asked).toEqual(answer === null ? [] : [EXACT_ALARM_REASON])
+      expect(plugin.settingsOpened).toBe(opened)
+      // it is scheduled either way: exact or not is the system's part
+      expect(plugin.scheduled.map((n) => n.id)).toEqual([7])
+
+      // asked once a run: the next reminder, and the re-scheduling at start-up, ask nothing
+      await schedule([notice(8, NOW + 60 * 60_000)], { ask: true })
+      await schedule([notice(9, NOW + 60 * 60_000)])
+      expect(asked).toHaveLength(answer === null ? 0 : 1)
+    },
+  )
 })

@@ -1,7 +1,8 @@
 // Notices at a set time (start reminders). On the phones they are local notifications the system shows
 // even when the app is closed; in the browser they are the Notification API where the member allowed it;
 // without permission they come due inside the app while it is open, and the app shows its own banner.
-import { isNative } from './native'
+import { isNative, nativePlatform } from './native'
+import { showModal } from './ui'
 
 export interface Notice {
   id: number
@@ -15,8 +16,11 @@ export interface Notice {
   link: string
 }
 
-/** 'system': the phone or browser shows it; 'in-app': only the app's own banner, while the app is open. */
-export type Delivery = 'system' | 'in-app'
+/**
+ * 'system': the phone or browser shows it on time; 'inexact': the phone shows it, but may show it some minutes
+ * late (Android without leave for exact alarms); 'in-app': only the app's own banner, while the app is open.
+ */
+export type Delivery = 'system' | 'inexact' | 'in-app'
 
 export interface NotificationFacility {
   /** Schedules (or re-schedules, by id) the notices; `ask` lets it request permission first. */
@@ -146,6 +150,34 @@ function localNotifications(): Promise<LocalNotificationsApi> {
   return plugin
 }
 
+/** Why the app asks for exact alarms, shown before the system's settings page opens. */
+export const EXACT_ALARM_REASON =
+  '开拍提醒需要在您选定的时间准时送达。请在接下来的设置页面中允许Lantavo使用“闹钟和提醒”，否则系统可能推迟几分钟才显示提醒。'
+
+let exactAlarmAsked = false
+
+/**
+ * Android 12 and later schedule an exact alarm only with the member's leave ("闹钟和提醒",
+ * SCHEDULE_EXACT_ALARM); without it the plugin falls back to an inexact one, which the system may hold back
+ * for minutes. Asked for once per run of the app, when the member sets a reminder, with the reason first.
+ */
+async function exactAlarms(ln: LocalNotificationsApi, ask: boolean): Promise<boolean> {
+  if (nativePlatform() !== 'android') return true
+  // Android 11 and older need no leave; the plugin answers granted there
+  const state = async (read: () => Promise<{ exact_alarm: string }>) =>
+    (await read().catch(() => ({ exact_alarm: 'denied' }))).exact_alarm === 'granted'
+  if (await state(() => ln.checkExactNotificationSetting())) return true
+  if (!ask || exactAlarmAsked) return false
+  exactAlarmAsked = true
+  const go = await showModal({
+    title: '允许准时提醒',
+    content: EXACT_ALARM_REASON,
+    confirmText: '去设置',
+    cancelText: '暂不',
+  })
+  return go && state(() => ln.changeExactNotificationSetting())
+}
+
 const phoneNotifications: NotificationFacility = {
   async schedule(notices, { ask = false } = {}) {
     const ln = await localNotifications()
@@ -157,6 +189,7 @@ const phoneNotifications: NotificationFacility = {
       for (const n of notices) atTime(n, (x) => reportDue(x, false))
       return 'in-app'
     }
+    const exact = await exactAlarms(ln, ask)
     const now = Date.now()
     const ahead = notices.filter((n) => n.at > now)
     // the system already showed the ones whose time passed while the app was closed
@@ -172,7 +205,7 @@ const phoneNotifications: NotificationFacility = {
         })),
       })
     }
-    return 'system'
+    return exact ? 'system' : 'inexact'
   },
   async cancel(ids) {
     ids.forEach(clearTimer)
