@@ -74,3 +74,22 @@ test('the mall banner plays on by itself', async ({ page }) => {
   const first = await active()
   await expect.poll(active, { timeout: 5000 }).not.toBe(first)
 })
+
+test('the home banner turns by one under a finger, and a drag across it is no tap on the banner', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await openRoute(page, 'pages/index/index')
+  const flow = on(page, '[data-test="carousel"]')
+  await expect(flow.locator('[data-test="banner-slide"]').first()).toBeVisible()
+  const centred = () =>
+    flow.locator('[data-test="banner-slide"][aria-current="true"]').getAttribute('data-index')
+  expect(await centred()).toBe('0')
+  const box = (await flow.boundingBox())!
+  await fingerDrag(page, box.x + box.width * 0.7, box.y + box.height / 2, -120, 0)
+  await expect.poll(centred).toBe('1')
+  // the screen stays: the lift that ended the drag opened nothing
+  await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await fingerDrag(page, box.x + box.width * 0.3, box.y + box.height / 2, 120, 0)
+  await expect.poll(centred).toBe('0')
+})

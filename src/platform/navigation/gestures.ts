@@ -1,5 +1,6 @@
 // The system back actions: the left-edge swipe and the Android hardware back button.
 import { isNative } from '@/platform/native'
+import { sideDrag } from '@/platform/side-drag'
 import { back } from './index'
 import { top } from './stack'
 
@@ -8,33 +9,14 @@ const CLOSE_PX = 80
 
 /** Starts listening; returns the function that stops. */
 export function installBackGestures(root: HTMLElement = document.body): () => void {
-  let start: { x: number; y: number } | null = null
-  const left = () => root.getBoundingClientRect().left
-
-  const onStart = (e: TouchEvent) => {
-    const t = e.touches[0]
-    start = e.touches.length === 1 && t && t.clientX - left() <= EDGE_PX ? { x: t.clientX, y: t.clientY } : null
-  }
-  // an edge swipe is ours: the browser must not also take it as its own history swipe, or one gesture
-  // would go back twice and leave the app
-  const onMove = (e: TouchEvent) => {
-    const t = e.touches[0]
-    if (!start || !t || top()?.tab) return
-    const dx = t.clientX - start.x
-    if (dx > 10 && dx > Math.abs(t.clientY - start.y) && e.cancelable) e.preventDefault()
-  }
-  const onEnd = (e: TouchEvent) => {
-    const t = e.changedTouches[0]
-    if (!start || !t) return
-    const dx = t.clientX - start.x
-    const dy = Math.abs(t.clientY - start.y)
-    start = null
-    // tab screens have nowhere to go back to inside the app; a stray swipe must not quit it
-    if (dx > CLOSE_PX && dy < dx && !top()?.tab) back()
-  }
-  root.addEventListener('touchstart', onStart, { passive: true })
-  root.addEventListener('touchmove', onMove, { passive: false })
-  root.addEventListener('touchend', onEnd, { passive: true })
+  // the swipe starts at the column's left edge, on a screen that has somewhere to go back to inside the
+  // app (a tab screen has not: a stray swipe must not quit it)
+  const stopSwipe = sideDrag(root, {
+    begin: (p) => p.kind === 'touch' && p.x - root.getBoundingClientRect().left <= EDGE_PX && !top()?.tab,
+    end: ({ dx, lifted, dragged }) => {
+      if (lifted && dragged && dx > CLOSE_PX && !top()?.tab) back()
+    },
+  })
 
   let removeHardware: (() => void) | null = null
   let stopped = false
@@ -47,9 +29,7 @@ export function installBackGestures(root: HTMLElement = document.body): () => vo
   }
   return () => {
     stopped = true
-    root.removeEventListener('touchstart', onStart)
-    root.removeEventListener('touchmove', onMove)
-    root.removeEventListener('touchend', onEnd)
+    stopSwipe()
     removeHardware?.()
   }
 }

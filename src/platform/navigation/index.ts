@@ -5,6 +5,7 @@ import { useScreenContext } from './screen'
 
 export { buildUrl, parseUrl, type QueryInput } from './query'
 export type { Navigator } from './stack'
+export { useScreenContext, type ScreenContext } from './screen'
 
 let navigator: Navigator = kitNavigator
 

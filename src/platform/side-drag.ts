@@ -1,0 +1,136 @@
+// One finger (or the mouse) dragging sideways over an element: the slide show, the home's cover-flow and the
+// screen kit's edge swipe back all read a drag this way. A press becomes a drag once it has gone a few
+// pixels across; one that goes down the page first is the page's scroll and is left alone. Once a drag is
+// ours its touch moves are ours too (the browser would otherwise fling the page or take the move as its own
+// history swipe), and the click that ends it is not a tap on what lies under the finger.
+//
+// A finger is read from touch events, which keep coming wherever the browser scrolls; a mouse or a pen from
+// pointer events, held by the element until the button is up.
+
+export interface Press {
+  x: number
+  y: number
+  kind: 'touch' | 'mouse'
+}
+
+export interface SideDragHandlers {
+  /** Whether this press may start a drag (the first finger only; others are ignored meanwhile). */
+  begin(p: Press): boolean
+  /** The press has become a sideways drag. */
+  start?(): void
+  /** The finger is `dx` pixels across from where it went down. */
+  move?(dx: number): void
+  /**
+   * The press is over, whether it became a drag (`dragged`) or not (a tap, or a move down the page):
+   * `dx` and `ms` from the press; `lifted` false when the system took the finger away, which settles
+   * nothing.
+   */
+  end(e: { dx: number; ms: number; lifted: boolean; dragged: boolean }): void
+}
+
+export const TAP_SLOP_PX = 8
+
+/** Starts reading drags on `el`; returns the function that stops. */
+export function sideDrag(el: HTMLElement, h: SideDragHandlers, slopPx = TAP_SLOP_PX): () => void {
+  /** the touch or pointer being read, or null */
+  let id: number | null = null
+  let kind: Press['kind'] = 'touch'
+  let x0 = 0
+  let y0 = 0
+  let t0 = 0
+  let lastX = 0
+  let dragging = false
+  /** a drag just ended: the click it ends in is swallowed */
+  let justDragged = false
+
+  const press = (p: Press, pressId: number): boolean => {
+    if (id !== null || !h.begin(p)) return false
+    id = pressId
+    kind = p.kind
+    x0 = lastX = p.x
+    y0 = p.y
+    t0 = Date.now()
+    dragging = false
+    return true
+  }
+  /** Whether the move is (now) a drag of ours. */
+  const moveTo = (x: number, y: number): boolean => {
+    lastX = x
+    const dx = x - x0
+    if (!dragging) {
+      if (Math.abs(dx) <= slopPx) return false
+      // down the page before across: the page's scroll, not a drag
+      if (Math.abs(y - y0) > Math.abs(dx)) {
+        finish(false)
+        return false
+      }
+      dragging = true
+      h.start?.()
+    }
+    h.move?.(dx)
+    return true
+  }
+  const finish = (lifted: boolean) => {
+    if (id === null) return
+    id = null
+    const dragged = dragging
+    dragging = false
+    if (dragged) {
+      justDragged = true
+      // a drag that ends without a click must not swallow the next tap
+      setTimeout(() => (justDragged = false), 0)
+    }
+    h.end({ dx: lastX - x0, ms: Date.now() - t0, lifted, dragged })
+  }
+
+  const ours = (list: TouchList) => [...list].find((t) => t.identifier === id)
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.changedTouches[0]
+    if (t && e.touches.length === 1) press({ x: t.clientX, y: t.clientY, kind: 'touch' }, t.identifier)
+  }
+  const onTouchMove = (e: TouchEvent) => {
+    const t = kind === 'touch' ? ours(e.changedTouches) : undefined
+    if (t && moveTo(t.clientX, t.clientY) && e.cancelable) e.preventDefault()
+  }
+  const onTouchEnd = (e: TouchEvent) => {
+    if (kind === 'touch' && ours(e.changedTouches)) finish(e.type === 'touchend')
+  }
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'touch' || e.button > 0) return
+    if (!press({ x: e.clientX, y: e.clientY, kind: 'mouse' }, e.pointerId)) return
+    try {
+      // the mouse may leave the element before the button is up: the release must still end the drag here
+      el.setPointerCapture(e.pointerId)
+    } catch {
+      // a pointer that is already gone ends with pointercancel
+    }
+  }
+  const onPointerMove = (e: PointerEvent) => {
+    if (kind === 'mouse' && e.pointerId === id) moveTo(e.clientX, e.clientY)
+  }
+  const onPointerEnd = (e: PointerEvent) => {
+    if (kind === 'mouse' && e.pointerId === id) finish(e.type === 'pointerup')
+  }
+  const onClick = (e: MouseEvent) => {
+    if (!justDragged) return
+    justDragged = false
+    e.preventDefault()
+    e.stopPropagation()
+  }
+
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ['touchstart', onTouchStart as EventListener, { passive: true }],
+    ['touchmove', onTouchMove as EventListener, { passive: false }],
+    ['touchend', onTouchEnd as EventListener],
+    ['touchcancel', onTouchEnd as EventListener],
+    ['pointerdown', onPointerDown as EventListener],
+    ['pointermove', onPointerMove as EventListener],
+    ['pointerup', onPointerEnd as EventListener],
+    ['pointercancel', onPointerEnd as EventListener],
+    ['click', onClick as EventListener, { capture: true }],
+  ]
+  for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts)
+  return () => {
+    for (const [type, fn, opts] of listeners) el.removeEventListener(type, fn, opts)
+  }
+}
