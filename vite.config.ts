@@ -110,6 +110,12 @@ export default defineConfig(({ mode }) => ({
         'pages/integral/stopDetail',
       ],
       early: '/src/core/startup/early.ts',
+      screens: '/src/core/screens.ts',
+      // the modules of the first calls that the early module loads on its own
+      firstCalls: {
+        'pages/details/details': '/src/core/startup/lot-first.ts',
+        'pages/integral/index': '/src/core/startup/mall-first.ts',
+      },
     }),
     cascadeLayers({
       vantEs: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),

@@ -4,7 +4,7 @@
 // Without arguments (part of `npm run build`): from the build graph, the entry and the home screen with
 // everything they import statically, plus the chunks the home screen imports while it mounts (the
 // recent auctions' cards, the version check; the privacy consent, which only a first start shows, is
-// counted apart). With `--load`: also a real page load of the home in Chromium against a
+// counted apart; what start-up loads once the first screen is up is printed apart too). With `--load`: also a real page load of the home in Chromium against a
 // stand-in, counting the body bytes of every .js and .css response until the network is idle.
 // Both print the route chunks that cost most beyond what the home has loaded. Figures only, never a failure.
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -25,7 +25,9 @@ const HOME = 'src/pages/index/index.vue'
 /** What the home imports only at a first start, until the member has agreed to the privacy terms. */
 const FIRST_START = ['src/components/ConsentDialog.vue']
 const PRICES = 'src/pages/today/price.vue'
-const HOME_GOAL_KB = 60
+const HOME_GOAL_KB = 70
+/** What start-up loads once the first screen is up: not the first screen's cost */
+const AFTER_FIRST_SCREEN = ['src/core/startup/later.ts', 'src/core/screens.ts']
 const PRICES_GOAL_KB = 40
 
 const dist = join(import.meta.dirname, '..', 'dist')
@@ -89,7 +91,8 @@ function buildGraph(manifest: Record<string, Chunk>) {
       return { key, chunk: manifest[key].file, files: own, size: sum(own) }
     })
     .sort((a, b) => b.size - a.size)
-  return { entry, screen, home, onMountNames, firstStart, routes }
+  const after = new Set([...closure(AFTER_FIRST_SCREEN.filter((k) => manifest[k]))].filter((f) => !home.has(f)))
+  return { entry, screen, home, onMountNames, firstStart, routes, after }
 }
 
 function printGraph(graph: ReturnType<typeof buildGraph>): void {
@@ -164,7 +167,9 @@ async function pageLoad(encodings: string | null): Promise<Loaded[]> {
   }
 }
 
-function printLoad(label: string, loaded: Loaded[]): void {
+function printLoad(label: string, all: Loaded[], after: Files): void {
+  const loaded = all.filter((l) => !after.has(l.file))
+  const later = all.filter((l) => after.has(l.file))
   const size = new Map(loaded.map((l) => [l.file, l.bytes]))
   const of = (type: Loaded['type']) => loaded.filter((l) => l.type === type)
   const bytes = (ls: Loaded[]) => ls.reduce((n, l) => n + l.bytes, 0)
@@ -177,6 +182,10 @@ function printLoad(label: string, loaded: Loaded[]): void {
       ` total ${kb(bytes(loaded))} (goal ≤ ${HOME_GOAL_KB} KB)`,
   )
   listFiles(size.keys(), (f) => size.get(f)!)
+  if (later.length)
+    console.log(
+      `  then, once the first screen is up, start-up loads ${kb(bytes(later))}: ${later.map((l) => l.file).join(', ')}`,
+    )
 }
 
 async function main(): Promise<void> {
@@ -190,8 +199,8 @@ async function main(): Promise<void> {
   if (!process.argv.includes('--load')) return
 
   const gzip = await pageLoad('gzip, deflate')
-  printLoad('gzip', gzip)
-  const loaded = new Set(gzip.map((l) => l.file))
+  printLoad('gzip', gzip, graph.after)
+  const loaded = new Set(gzip.filter((l) => !graph.after.has(l.file)).map((l) => l.file))
   const missed = [...loaded].filter((f) => !graph.home.has(f))
   const unused = [...graph.home].filter((f) => !loaded.has(f))
   if (missed.length) console.log(`  loaded but not counted by the build graph: ${missed.join(', ')}`)

@@ -85,7 +85,7 @@ test('from a second origin: log in, the home, a lot and a bid, an avatar and a r
   await on(page, '[data-test="bid-quick-1"]').tap()
   const dialog = page.locator('.van-dialog').filter({ hasText: `您确定要以${mine}元的价格竞拍此标的吗？` })
   await dialog.locator('.van-dialog__confirm').tap()
-  await expect(page.locator('.van-toast').filter({ hasText: '出价成功' })).toBeVisible()
+  await expect(page.locator('.ltv-toast').filter({ hasText: '出价成功' })).toBeVisible()
   // the live channel brings it back as the price
   await expect(on(page, '[data-test="price-line"]')).toContainText(`￥${mine}`)
 

@@ -70,6 +70,6 @@ test('the console raises the version: the home and "检查更新" offer the down
   // back to the release the app is: "检查更新" says it is the newest
   await announce(page, 129)
   await row.tap()
-  await expect(page.locator('.van-toast').filter({ hasText: '您的版本已经是最新的了哦！！' })).toBeVisible()
+  await expect(page.locator('.ltv-toast').filter({ hasText: '您的版本已经是最新的了哦！！' })).toBeVisible()
   await expect(dialog(page)).toBeHidden()
 })

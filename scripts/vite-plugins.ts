@@ -53,6 +53,10 @@ export function precompress(): Plugin {
  * it by an async script as soon as it is in, before the entry has arrived, and it asks for the chunks
  * (the function left under `PAGE_PRELOAD_HOOK`) once those calls are out, so that they are not queued
  * behind a dozen files on a line of few connections.
+ * `screens` is the module holding the other screens' loaders: a screen the entry does not load directly
+ * is loaded through it, so it is asked for with that screen's files.
+ * `firstCalls` names, per route, the module that declares the screen's first calls when the early module
+ * loads it on its own: the page asks for it at once, beside the early module, which waits for it.
  * The sheets the script adds carry `PAGE_STYLE_MARK` and say in it whether they loaded: start-up takes
  * the opened screen's code only once they are in (src/core/startup/page-styles.ts).
  */
@@ -61,6 +65,8 @@ export function preloadOpenedScreen(options: {
   entryRoute: string
   routes: readonly string[]
   early: string
+  screens: string
+  firstCalls?: Readonly<Record<string, string>>
 }): Plugin {
   let base = '/'
   return {
@@ -74,7 +80,17 @@ export function preloadOpenedScreen(options: {
       handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return html
-        const { files, table } = openedScreenFiles(bundle, options, (f) => html.includes(`"${base}${f}"`))
+        const inPage = (f: string) => html.includes(`"${base}${f}"`)
+        const { files, table, listed } = openedScreenFiles(bundle, options, inPage)
+        const declared: Record<string, number[]> = {}
+        for (const [route, module] of Object.entries(options.firstCalls ?? {})) {
+          const chunk = Object.values(bundle).find(
+            (c): c is OutputChunk =>
+              c.type === 'chunk' && Object.keys(c.modules).some((m) => m.endsWith(module)),
+          )
+          if (!chunk) throw new Error(`preloadOpenedScreen: no chunk holds ${module} (${route})`)
+          declared[route] = listed(closureOf(bundle, chunk).js)
+        }
         const early = Object.values(bundle).find(
           (c): c is OutputChunk =>
             c.type === 'chunk' && c.isEntry && !!c.facadeModuleId?.endsWith(options.early),
@@ -82,9 +98,9 @@ export function preloadOpenedScreen(options: {
         if (!early) throw new Error(`preloadOpenedScreen: no entry chunk for ${options.early}`)
         const script = `(function(){var b=${JSON.stringify(base + ASSETS)},f=${JSON.stringify(files)},t=${JSON.stringify(
           table,
-        )},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(
+        )},s=${JSON.stringify(declared)},r=location.hash.replace(/^[#/]+/,"").split("?")[0].replace(/[/]+$/,"")||${JSON.stringify(
           options.entryRoute,
-        )},d=0;window.${PAGE_PRELOAD_HOOK}=function(){if(d)return;d=1;var l=t[r]||[];for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/[.]css$/.test(n)){e.rel="stylesheet";e.setAttribute("${PAGE_STYLE_MARK}","");e.onload=function(){this.setAttribute("${PAGE_STYLE_MARK}","loaded")};e.onerror=function(){this.setAttribute("${PAGE_STYLE_MARK}","failed")}}else e.rel="modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}}})()`
+        )},d=0;function a(l){for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement("link");if(/[.]css$/.test(n)){e.rel="stylesheet";e.setAttribute("${PAGE_STYLE_MARK}","");e.onload=function(){this.setAttribute("${PAGE_STYLE_MARK}","loaded")};e.onerror=function(){this.setAttribute("${PAGE_STYLE_MARK}","failed")}}else e.rel="modulepreload";e.crossOrigin="";e.href=b+n;document.head.appendChild(e)}}a(s[r]||[]);window.${PAGE_PRELOAD_HOOK}=function(){if(d)return;d=1;a(t[r]||[])}})()`
         const earlyTag = `\n    <script type="module" async crossorigin src="${base}${early.fileName}"></script>`
         // first in the head: a script after a style sheet would wait for the sheet to load
         return html.replace(
@@ -106,16 +122,22 @@ const ASSETS = 'assets/'
  */
 export function openedScreenFiles(
   bundle: OutputBundle,
-  options: { pages: string; entryRoute: string; routes: readonly string[] },
+  options: { pages: string; entryRoute: string; routes: readonly string[]; screens: string },
   inPage: (file: string) => boolean,
-): { files: string[]; table: Record<string, number[]> } {
+): { files: string[]; table: Record<string, number[]>; listed: (files: Iterable<string>) => number[] } {
   const files: string[] = []
   const indexOf = (f: string) => {
     const name = f.slice(ASSETS.length)
     const at = files.indexOf(name)
     return at >= 0 ? at : files.push(name) - 1
   }
+  const listed = (list: Iterable<string>) =>
+    [...list].filter((f) => f.startsWith(ASSETS) && !inPage(f)).map(indexOf)
   const table: Record<string, number[]> = {}
+  const screensChunk = Object.values(bundle).find(
+    (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(options.screens),
+  )
+  if (!screensChunk) throw new Error(`preloadOpenedScreen: no chunk for ${options.screens}`)
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue
     const id = chunk.facadeModuleId ?? ''
@@ -123,19 +145,30 @@ export function openedScreenFiles(
     if (at < 0 || !id.endsWith('.vue')) continue
     const route = 'pages/' + id.slice(at + options.pages.length, -'.vue'.length)
     if (route !== options.entryRoute && !options.routes.includes(route)) continue
-    const js = new Set<string>()
-    const css = new Set<string>()
-    const visit = (c: OutputChunk) => {
-      if (js.has(c.fileName) || c.isEntry) return
-      js.add(c.fileName)
-      for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-      for (const name of c.imports) {
-        const dep = bundle[name]
-        if (dep?.type === 'chunk') visit(dep)
-      }
-    }
-    visit(chunk)
-    table[route] = [...css, ...js].filter((f) => f.startsWith(ASSETS) && !inPage(f)).map(indexOf)
+    const { js, css } = closureOf(bundle, chunk)
+    // loaded through the table of screens: that comes first
+    const direct = Object.values(bundle).some(
+      (c) => c.type === 'chunk' && c.isEntry && c.dynamicImports.includes(chunk.fileName),
+    )
+    if (!direct) for (const f of closureOf(bundle, screensChunk).js) js.add(f)
+    table[route] = listed([...css, ...js])
   }
-  return { files, table }
+  return { files, table, listed }
+}
+
+/** A chunk and the chunks it imports, but for the entries (the page names those itself), and their sheets. */
+function closureOf(bundle: OutputBundle, chunk: OutputChunk): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (c: OutputChunk) => {
+    if (js.has(c.fileName) || c.isEntry) return
+    js.add(c.fileName)
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+    for (const name of c.imports) {
+      const dep = bundle[name]
+      if (dep?.type === 'chunk') visit(dep)
+    }
+  }
+  visit(chunk)
+  return { js, css }
 }

@@ -62,7 +62,9 @@ export const config: AppConfig = {
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-800-1234'),
   appId: setting(env.VITE_APP_ID, 'com.lantavo.app'),
   // the stand-in's object store scales; another store only when the build says it does
-  imgResize: /^(1|on|true|yes)$/i.test(setting(env.VITE_IMG_RESIZE, (env.VITE_IMG_URL ?? '').trim() ? 'off' : 'on')),
+  imgResize: /^(1|on|true|yes)$/i.test(
+    setting(env.VITE_IMG_RESIZE, (env.VITE_IMG_URL ?? '').trim() ? 'off' : 'on'),
+  ),
 }
 
 /** Object store base, always ending with "/": a picture is ImgURL + its object key. */

@@ -1,7 +1,6 @@
 // Device facilities: the persistent key-value backend, dialler, opening addresses outside the app, quitting,
 // the installed version and system information.
 import { isNative, nativePlatform } from './native'
-import { toast } from './ui'
 
 export interface KvBackend {
   load(): Promise<Record<string, string>>
@@ -84,7 +83,7 @@ export const realDevice: DeviceFacility = {
       // refuses there, and the member is told how to leave instead of being left with a dead button
       void import('@capacitor/app')
         .then(({ App }) => App.exitApp())
-        .catch(() => toast(QUIT_ON_IOS, { icon: 'none', duration: 3000 }))
+        .catch(() => import('./ui').then((ui) => ui.toast(QUIT_ON_IOS, { icon: 'none', duration: 3000 })))
       return
     }
     // a web page cannot close itself; stepping back out of the app's history is the nearest thing

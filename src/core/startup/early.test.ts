@@ -25,10 +25,12 @@ async function startAt(hash: string): Promise<string[]> {
   const early = await import('./early')
   await early.startEarly()
   await early.startEarly()
+  await vi.waitFor(() => expect(asked).toContain('chunks'))
   return asked
 }
 
 afterEach(() => {
+  vi.doUnmock('./lot-first')
   delete (globalThis as Record<string, unknown>)[PAGE_PRELOAD_HOOK]
   localStorage.clear()
   vi.unstubAllGlobals()
@@ -51,6 +53,14 @@ describe('the start, before the entry has arrived', () => {
     ['#/pages/person/person', []],
   ])('%s: the first calls go out, once, before the page asks for the chunks', async (hash, calls) => {
     expect(await startAt(hash)).toEqual([...calls, 'chunks'])
+  })
+
+  it("lets the app start while the code of the lot's calls has not come", async () => {
+    vi.resetModules()
+    vi.doMock('./lot-first', () => new Promise(() => {}))
+    history.replaceState(null, '', '#/pages/details/details?list=57')
+    const early = await import('./early')
+    await expect(early.startEarly()).resolves.toBeUndefined()
   })
 
   it('goes on without the saved state when the store cannot be read, and still asks for the chunks', async () => {

@@ -6,13 +6,14 @@ import { LocalStore, getMember } from '../store'
 import { kvBackend } from '@/platform/device'
 import { parseUrl } from '@/platform/navigation/query'
 import { startFirstCalls } from './first-calls'
-import { PAGE_PRELOAD_HOOK } from './page'
+import { ENTRY_ROUTE, PAGE_PRELOAD_HOOK } from './page'
 
 let started: Promise<void> | null = null
 
 /**
  * Reads the device's store (the calls are the member's), starts the opened screen's first calls, then
- * lets the page ask for the screen's chunks. Resolves once the store is read: the app mounts then.
+ * lets the page ask for the screen's chunks. Resolves once the store is read: the app mounts then, and
+ * never waits on the code that starts a screen's calls.
  */
 export function startEarly(): Promise<void> {
   return (started ??= run())
@@ -26,12 +27,14 @@ async function run(): Promise<void> {
     console.warn('[start] local store unavailable; continuing without saved state', err)
   }
   const { route, query } = parseUrl(location.hash)
-  try {
-    startFirstCalls(route || 'pages/index/index', { query, memberId: Number(getMember()?.id) || 0 })
-  } finally {
-    const askForChunks = (globalThis as Record<string, unknown>)[PAGE_PRELOAD_HOOK]
-    if (typeof askForChunks === 'function') askForChunks()
-  }
+  // the app mounts without waiting for these: a line that loses the code of a screen's calls must not hold
+  // it, and the screen then makes its calls itself
+  void startFirstCalls(route || ENTRY_ROUTE, { query, memberId: Number(getMember()?.id) || 0 })
+    .catch((err: unknown) => console.error(err))
+    .finally(() => {
+      const askForChunks = (globalThis as Record<string, unknown>)[PAGE_PRELOAD_HOOK]
+      if (typeof askForChunks === 'function') askForChunks()
+    })
 }
 
 void startEarly()

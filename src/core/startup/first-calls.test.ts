@@ -2,18 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHttp } from '@/platform/http'
 import { LocalStore } from '@/core/store'
 import { PICTURE_WIDTH, sizedImg } from '@/core/pictures'
-import {
-  earlyCallsWaiting,
-  homeFirst,
-  lotFirst,
-  lotOpened,
-  mallFirst,
-  startFirstCalls,
-  recordOf,
-  take,
-  type FirstCall,
-  type Opened,
-} from './first-calls'
+import { earlyCallsWaiting, recordOf, take, type FirstCall, type Opened } from './early-calls'
+import { startFirstCalls } from './first-calls'
+import { homeFirst } from './home-first'
+import { lotFirst, lotOpened } from './lot-first'
+import { mallFirst } from './mall-first'
 
 /** Replies by path; a path missing here answers code 0. */
 let replies: Record<string, unknown> = {}
@@ -77,8 +70,11 @@ const member = (o: Partial<Opened> = {}): Opened => ({ query: { list: '57' }, me
 describe('first calls at start', () => {
   it('the lot: the lot and the follow state at once, then what the lot answer names, each once', async () => {
     replies['/ltvapi/biaodi/biaodiinfo'] = LOT
-    startFirstCalls('pages/details/details', member())
+    holding = true
+    await startFirstCalls('pages/details/details', member())
     expect(paths()).toEqual(['/ltvapi/biaodi/biaodiinfo', '/ltvapi/biaodi/zybdsc'])
+    holding = false
+    release()
     await settle()
     expect(paths().slice(2).sort()).toEqual(
       ['/ltvapi/member/bmverify', '/ltvapi/chujia/list', '/ltvapi/fayan/list'].sort(),
@@ -106,7 +102,7 @@ describe('first calls at start', () => {
     ['a visitor', LOT, 0],
   ])('%s: only what applies follows', async (_, lot, memberId) => {
     replies['/ltvapi/biaodi/biaodiinfo'] = lot
-    startFirstCalls('pages/details/details', member({ memberId }))
+    await startFirstCalls('pages/details/details', member({ memberId }))
     await settle()
     const after = paths().slice(2)
     if (lot.code !== 1) expect(after).toEqual([])
@@ -124,7 +120,7 @@ describe('first calls at start', () => {
       msg: '',
       data: { data: [{ logo: 'g/1.png' }, { logo: 'g/2.png' }, { logo: 'g/3.png' }] },
     }
-    startFirstCalls('pages/integral/index', member({ query: {} }))
+    await startFirstCalls('pages/integral/index', member({ query: {} }))
     await settle()
     expect(paths()).toHaveLength(5)
     const ahead = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
@@ -143,7 +139,7 @@ describe('first calls at start', () => {
   it('the home: its banners, and the saved first banner fetched before any reply', async () => {
     LocalStore.set('homeBanners', [{ id: 1, type: 7, url: '', image: 'seed/banner-9.png' }])
     holding = true
-    startFirstCalls('pages/index/index', member({ query: {} }))
+    await startFirstCalls('pages/index/index', member({ query: {} }))
     const ahead = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
     expect(ahead?.href).toMatch(/seed\/banner-9\.png/)
     expect(ahead?.getAttribute('fetchpriority')).toBe('high')
@@ -154,14 +150,14 @@ describe('first calls at start', () => {
 
   it('a screen opened long after the start does not take its answer: it asks again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    startFirstCalls('pages/index/index', member({ query: {} }))
+    await startFirstCalls('pages/index/index', member({ query: {} }))
     vi.setSystemTime(Date.now() + 31_000)
     await take(homeFirst.banners, member({ query: {} }))
     expect(paths()).toEqual(['/ltvapi/ptindex/bannerlist', '/ltvapi/ptindex/bannerlist'])
   })
 
-  it('a route without first calls starts none', () => {
-    startFirstCalls('pages/person/person', member({ query: {} }))
+  it('a route without first calls starts none', async () => {
+    await startFirstCalls('pages/person/person', member({ query: {} }))
     expect(sent).toEqual([])
   })
 })

@@ -50,8 +50,7 @@ function whenPageLoaded(): Promise<void> {
 
 /** What may wait is asked for again, with a growing pause, while the line does not bring it. */
 function loadLater(attempt = 0): void {
-  import('./later').then(
-    (m) => m.afterFirstScreen(),
-    () => setTimeout(() => loadLater(attempt + 1), Math.min(60_000, 2000 * 2 ** attempt)),
-  )
+  import('./later')
+    .then((m) => m.afterFirstScreen())
+    .catch(() => setTimeout(() => loadLater(attempt + 1), Math.min(60_000, 2000 * 2 ** attempt)))
 }

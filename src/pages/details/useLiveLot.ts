@@ -15,7 +15,8 @@ import {
   type SpeechRecord,
 } from '@/core/api/auction'
 import { isNoReply, type Reply } from '@/core/api/client'
-import { bidListCall, lotFirst, lotOpened, take, type LotKey } from '@/core/startup/first-calls'
+import { take } from '@/core/startup/early-calls'
+import { bidListCall, lotFirst, lotOpened, type LotKey } from '@/core/startup/lot-first'
 import { say, useLoadState, type ScreenSession } from '@/kit'
 import { openSocket, type LiveSocket } from '@/platform/socket'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/media'

@@ -4,7 +4,7 @@ import type { MallOrderDetail, SpecGroup } from '@/core/api/mall'
 import { isNoReply, type Reply } from '@/core/api/client'
 import type { LoadState } from '@/kit/useLoadState'
 
-export { rankedPage } from '@/core/startup/first-calls'
+export { rankedPage } from '@/core/startup/mall-first'
 
 /** The mall's lists show no paging texts: their foot speaks only when a page got no reply. */
 export const QUIET_FOOT = ['idle', 'more', 'done', 'loading'] as ('idle' | 'more' | 'done' | 'loading')[]

@@ -1,0 +1,91 @@
+// The lot screen's first calls: the lot and the follow state at once; its bids, speeches and the
+// member's registration once the lot has answered; and the live channel, connecting meanwhile and asked
+// for the lot's state as soon as the lot is known.
+import type { FieldValue } from '../api/client'
+import {
+  biaodiinfoAPI,
+  bmverifyAPI,
+  chujiaAPI,
+  jianjialist,
+  paimaishiiAPI,
+  yicixingChujialist,
+  zybdscAPI,
+  type BidRecord,
+  type LotRecord,
+} from '../api/auction'
+import { isFinalStatus, isRevealStatus, PmhType } from '../codes'
+import { config } from '../config'
+import { stateRequestText } from '../live-request'
+import { revealKey } from '../reveal'
+import { warmSocket } from '@/platform/socket'
+import { callOf, firstCall, recordOf, type EarlyCall, type FirstCalls, type Opened } from './early-calls'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The fields of a lot its calls are made with (a lot record, or the part of one the screen holds). */
+export type LotKey = Partial<Pick<LotRecord, 'id' | 'pmh_id' | 'pmh_type' | 'bd_status' | 'parentid'>>
+
+/** The lot of a lot screen's query; 0 when it names none. */
+export function lotIdOf(query: Readonly<Record<string, string>>): number {
+  const id = Number(query.list)
+  return Number.isInteger(id) && id > 0 ? id : 0
+}
+
+/** A lot screen opened at a lot, by a member (0: a visitor). */
+export const lotOpened = (lotId: number, memberId: number): Opened => ({
+  query: { list: String(lotId) },
+  memberId,
+})
+
+/**
+ * The bid list a lot opens with, by auction type: rising and quote lots, falling lots, and sealed lots
+ * once bidding has ended (their revealed list); a sealed lot in bidding opens with none.
+ */
+export function bidListCall(lot: LotKey): EarlyCall<BidRecord[]> | null {
+  const type = Number(lot.pmh_type)
+  const bd_id = lot.id ?? 0
+  if (type === PmhType.Rising || type === PmhType.Comprehensive) return callOf(chujiaAPI, { bd_id, page: 0 })
+  if (type === PmhType.Falling) return callOf(jianjialist, { bd_id, page: 0 })
+  if (type === PmhType.Sealed && isRevealStatus(lot.bd_status))
+    return callOf(yicixingChujialist, { bd_id, page: 0, lunshu: revealKey(bd_id) })
+  return null
+}
+
+/** The lot screen: the lot and the follow state at once; its bids, speeches and the registration after it. */
+export const lotFirst = {
+  lot: firstCall({ make: (o) => callOf(biaodiinfoAPI, { id: lotIdOf(o.query) as FieldValue }) }),
+  follows: firstCall({
+    make: (o) => callOf(zybdscAPI, { bd_id: lotIdOf(o.query) as FieldValue, member_id: o.memberId }),
+  }),
+  bids: firstCall<BidRecord[], LotKey>({ after: 'lot', make: (_o, lot) => bidListCall(lot) }),
+  speeches: firstCall({
+    after: 'lot',
+    make: (_o, lot: LotKey) =>
+      callOf(paimaishiiAPI, { bd_id: lot.id ?? 0, pmh_id: text(lot.pmh_id), page: 0 }),
+  }),
+  registration: firstCall({
+    after: 'lot',
+    make: (o, lot: LotKey) =>
+      o.memberId > 0
+        ? callOf(bmverifyAPI, { bd_id: lot.id ?? 0, member_id: o.memberId, parentid: text(lot.parentid) })
+        : null,
+  }),
+}
+
+export const lotFirstCalls: FirstCalls = {
+  calls: lotFirst,
+  alongside(o, answer) {
+    const id = lotIdOf(o.query)
+    if (!id) return
+    const live = warmSocket(config.liveUrl, String(id))
+    void answer('lot')?.then((r) => {
+      const lot = recordOf(r) as LotRecord | null
+      // a lot that cannot be read, or has ended, has no channel
+      if (!lot || isFinalStatus(lot.bd_status)) return live.close()
+      // the screen's first request holds no speeches or bids yet
+      live.ask(
+        stateRequestText({ lotId: id, pmhId: lot.pmh_id, memberId: o.memberId, speechId: 0, bidId: 0 }),
+      )
+    })
+  },
+}
