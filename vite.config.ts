@@ -5,29 +5,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadOpenedScreen } from './scripts/vite-plugins'
 import { cascadeLayers } from './scripts/css-layers'
 import { ENTRY_ROUTE } from './src/core/startup/page'
+import { escapeRegExp, pictureRoute } from './scripts/picture-cache'
 
 const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
 
 const BASE = '/h5/'
 const RED = '#df233b'
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-
-/**
- * Pictures of the object store, for the bounded picture cache: requests for images under VITE_IMG_URL, or
- * under the page's own /oss/ when that is left to its default. Sounds are left out (players ask for ranges).
- */
-function pictureRoute(imgUrl: string) {
-  const base = imgUrl.trim()
-  if (base)
-    return new RegExp(
-      `^${escapeRegExp(base.endsWith('/') ? base : base + '/')}(?!.*\\.(mp3|wav|m4a|aac)(\\?|$))`,
-    )
-  return ({ url, request }: { url: URL; request: Request }) =>
-    request.destination === 'image' &&
-    url.origin === (globalThis as unknown as { location: { origin: string } }).location.origin &&
-    url.pathname.startsWith('/oss/')
-}
 
 /** The installable web app: its manifest and a service worker that never caches the servers' replies. */
 function installable(imgUrl: string) {
@@ -88,7 +71,8 @@ function installable(imgUrl: string) {
   })
 }
 
-// The web build is served by the stand-in (and by any static host) under /h5/.
+// The web build is served by the stand-in (and by any static host) under /h5/; `--mode shell` builds it for
+// the native shells (`npm run cap:sync`).
 export default defineConfig(({ mode }) => ({
   base: BASE,
   plugins: [
@@ -122,7 +106,8 @@ export default defineConfig(({ mode }) => ({
       base: ['/src/styles/base.css'],
     }),
     installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_IMG_URL ?? ''),
-    precompress(),
+    // the phones' shells load the files from the app itself, uncompressed: they get no copies
+    ...(mode === 'shell' ? [] : [precompress()]),
   ],
   // no screen uses the Options API; leaving it out takes several KB off the first load
   define: {
