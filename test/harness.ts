@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, type Component } from 'vue'
-import { installHttp, fetchHttp, type HttpFacility, type HttpResponse } from '@/platform/http'
+import { installHttp, type HttpFacility, type HttpResponse } from '@/platform/http'
+import { offlineHttp } from './offline-http'
 import { installUi, vantUi, type ModalOptions, type UiFacility } from '@/platform/ui'
 import { installDevice, realDevice, type KvBackend } from '@/platform/device'
 import { installMedia, realMedia, type PickedImage, type PickOptions } from '@/platform/media'
@@ -350,7 +351,7 @@ function installRecorders(): void {
 }
 
 function restoreReal(): void {
-  installHttp(fetchHttp)
+  installHttp(offlineHttp)
   installUi(vantUi)
   installDevice(realDevice)
   installMedia(realMedia)

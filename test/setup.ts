@@ -19,4 +19,7 @@ if (typeof Node !== 'undefined') {
 
 // the screen kit knows the app's routes, as after start-up
 import { installAppRoutes } from '@/core/routes'
+import { installHttp } from '@/platform/http'
+import { offlineHttp } from './offline-http'
 installAppRoutes()
+installHttp(offlineHttp)

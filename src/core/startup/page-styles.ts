@@ -38,8 +38,13 @@ async function pageStyles(): Promise<void> {
   if (outcomes.includes('failed')) throw new Error('a style sheet of the opened screen did not load')
 }
 
-/** A screen's code, once the page's sheets for it are in. */
+/**
+ * A screen's code, once the page's sheets for it are in. They are looked for once the code has come: a sheet
+ * the page added before the bundler's loader asked for the code is one that loader took as loaded (and is
+ * in the page by then); one the page had not added yet, the loader fetched and waited for itself.
+ */
 export async function withPageStyles<T>(code: Promise<T>): Promise<T> {
-  const [m] = await Promise.all([code, pageStyles()])
+  const m = await code
+  await pageStyles()
   return m
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { config, imgUrl } from '@/core/config'
-import { fetchHttp, installHttp, type HttpFacility, type HttpResponse } from '@/platform/http'
+import { installHttp, type HttpFacility, type HttpResponse } from '@/platform/http'
+import { offlineHttp } from '../../../test/offline-http'
 import { readIdcardFront, readLicense } from './ocr'
 
 interface Sent {
@@ -28,7 +29,7 @@ function service(answer: () => Promise<HttpResponse>): Sent[] {
 const reply = (status: number, body: unknown): Promise<HttpResponse> =>
   Promise.resolve({ status, headers: {}, text: typeof body === 'string' ? body : JSON.stringify(body) })
 
-afterEach(() => installHttp(fetchHttp))
+afterEach(() => installHttp(offlineHttp))
 
 describe('recognition requests', () => {
   it('reads a licence by the photo address with the app code', async () => {
