@@ -19,6 +19,8 @@ export interface StandinConfig {
   webRoot: string /* dist/ */
   bidMaxSteps?: number /* increments a bid may move the price at once; unset, the engine's default */
   allowDevSecrets: boolean
+  /** a header a reverse proxy in front sets to the client's address (lower case); unset, the peer's address */
+  trustedProxyHeader?: string
 }
 
 /** The development values of the shared secrets: public in this repository, so fit for this machine only. */
@@ -44,7 +46,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     webRoot: path.resolve(env.WEB_ROOT || 'dist'),
     bidMaxSteps: int(env.BID_MAX_STEPS) > 0 ? int(env.BID_MAX_STEPS) : undefined,
     allowDevSecrets: env.ALLOW_DEV_SECRETS === '1',
+    trustedProxyHeader: /^[a-z0-9-]{1,64}$/i.test(env.TRUSTED_PROXY_HEADER ?? '')
+      ? env.TRUSTED_PROXY_HEADER!.toLowerCase()
+      : undefined,
   }
+}
+
+/**
+ * The address a request comes from: the peer's, or, behind a reverse proxy the settings name, what the
+ * proxy says (the last entry of a list, the one the proxy itself added).
+ */
+export function clientAddress(
+  config: Pick<StandinConfig, 'trustedProxyHeader'>,
+  req: { headers: Record<string, string | string[] | undefined>; socket?: { remoteAddress?: string } },
+): string {
+  if (config.trustedProxyHeader) {
+    const v = req.headers[config.trustedProxyHeader]
+    const last = (Array.isArray(v) ? v.at(-1) : v)?.split(',').at(-1)?.trim()
+    if (last) return last.slice(0, 64)
+  }
+  return req.socket?.remoteAddress ?? ''
 }
 
 /** Whether `host` only takes connections from this machine. */

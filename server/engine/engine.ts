@@ -3,7 +3,8 @@
 // serialise and a bid is either wholly applied or not at all.
 import type { Ctx, MemberRow } from '../kernel'
 import { str } from '../kernel'
-import { currentCents, parseCents, money, SEALED, type BidRow, type LotRow } from '../auction/format'
+import { currentCents, parseCents, money, type BidRow, type LotRow } from '../auction/format'
+import { SEALED } from '../auction/secrecy'
 import { notifyLot } from '../live/channel'
 
 export class Refusal extends Error {}

@@ -8,9 +8,10 @@ import path from 'node:path'
 import WebSocket from 'ws'
 import qs from 'qs'
 import { createStandin, type Standin } from '../app'
-import { hashSecret } from '../members/password'
+import { seedHash } from '../secrets'
+import { revealKey } from '../auction/format'
 import { encodePng } from '../objects/png'
-import { consoleCall, policyForm, post, postObject, signed, type Policy } from './client'
+import { consoleCall, policyForm, post, postFrom, postObject, signed, type Policy } from './client'
 
 let s: Standin
 let base: string
@@ -33,7 +34,7 @@ let seq = 0
 /** A fresh account with a known password, logged in once. */
 async function account(): Promise<Member> {
   const mobile = `1770000${String(1000 + ++seq)}`
-  const h = hashSecret(PASSWORD)
+  const h = seedHash(PASSWORD)
   s.ctx.db
     .prepare(
       "INSERT INTO members (mobile, password_hash, password_salt, nickname, enteruser, addtime) VALUES (?, ?, ?, '', 1, 0)",
@@ -41,6 +42,75 @@ async function account(): Promise<Member> {
     .run(mobile, h.hash, h.salt)
   const r = await post(base, '/ltvapi/login', { mobile, password: PASSWORD })
   return { id: r.data.id, apptoken: r.data.apptoken, mobile }
+}
+
+/** A watcher of a lot on the live channel: asks as the app does and waits for frames. */
+async function liveLot(lot: number) {
+  const ws = new WebSocket(base.replace('http', 'ws') + '/wss')
+  const frames: any[] = []
+  ws.on('message', (d) => frames.push(JSON.parse(String(d))))
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+  const ask = (chujia_id = 1e9) =>
+    ws.send(JSON.stringify({ pmh_id: 0, bd_id: lot, user_id: 0, fayan_id: 1e9, chujia_id }))
+  ask()
+  return {
+    ask,
+    close: () => ws.close(),
+    async frame(pred: (m: any) => boolean) {
+      for (const end = Date.now() + 5000; Date.now() < end; await new Promise((r) => setTimeout(r, 10))) {
+        const hit = frames.find(pred)
+        if (hit) return hit
+      }
+      throw new Error('no such live frame')
+    },
+  }
+}
+
+/** Tallies answers by their text. */
+const tally = (answers: { msg: string }[]) =>
+  answers.reduce<Record<string, number>>((t, a) => ((t[a.msg] = (t[a.msg] ?? 0) + 1), t), {})
+
+/**
+ * Makes a call until it is not asked to wait, moving the stand-in's clock by each wait it is told of:
+ * the answer, the seconds waited in all and the longest single wait.
+ */
+async function patiently(call: () => Promise<{ code: number; msg: string }>) {
+  let waited = 0
+  let longest = 0
+  for (;;) {
+    const reply = await call()
+    const wait = /^尝试过于频繁，请(\d+)秒后再试$/.exec(reply.msg)
+    if (!wait) return { reply, waited, longest }
+    waited += Number(wait[1])
+    longest = Math.max(longest, Number(wait[1]))
+    s.ctx.clock.advance(Number(wait[1]))
+  }
+}
+
+const smsOf = async (mobile: string) =>
+  ((await (await fetch(`${base}/__dev/sms?mobile=${mobile}`)).json()) as { code: string }).code
+
+/** A fresh member with points, an exchange password and an address: `order` is an order but for its password. */
+async function shopper() {
+  const m = await account()
+  const paypassword = '246810'
+  s.ctx.db.prepare('UPDATE members SET jifen = 100000 WHERE id = ?').run(m.id)
+  const my = { uid: m.id, apptoken: m.apptoken }
+  expect(
+    (await post(base, '/ltvapi/member/set_paypass', { member_id: m.id, apptoken: m.apptoken, paypassword }))
+      .code,
+  ).toBe(1)
+  const added = await post(base, '/ltvapi/malladdress/addressadd', {
+    ...my,
+    uname: '王芳',
+    mobile: m.mobile,
+    province: '110000',
+    city: '110100',
+    district: '110101',
+    address: '东华门街道1号',
+  })
+  expect(added.code).toBe(1)
+  return { ...m, paypassword, order: { ...my, good_id: 2, num: 1, address_id: added.data.id, remark: '' } }
 }
 
 async function demo(mobile: string): Promise<Member> {
@@ -286,15 +356,32 @@ describe('a hostile client', () => {
         ),
       { code: 0, msg: '您有正在进行的竞拍，暂不能注销账号' },
     ],
+    // guessing: each row guesses from an address of its own, as another phone somewhere else would
     [
       'guesses a password a sixth time',
       async () => {
         const m = await account()
-        for (let i = 0; i < 5; i++)
-          await post(base, '/ltvapi/login', { mobile: m.mobile, password: `wrong${i}` })
-        return envelope(await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD }))
+        const login = (password: string) =>
+          postFrom(base, '127.0.0.11', '/ltvapi/login', { mobile: m.mobile, password })
+        for (let i = 0; i < 5; i++) await login(`wrong${i}`)
+        return envelope(await login(PASSWORD))
       },
       { code: 0, msg: '密码错误次数过多，请15分钟后再试' },
+    ],
+    [
+      'guesses a password 400 times at once, then tries the right one',
+      async () => {
+        const m = await account()
+        const login = (password: string) =>
+          postFrom(base, '127.0.0.12', '/ltvapi/login', { mobile: m.mobile, password })
+        const answers = await Promise.all(Array.from({ length: 400 }, (_, i) => login(`guess${i}`)))
+        return { judged: tally(answers), right: (await login(PASSWORD)).msg }
+      },
+      // the fifth wrong one judged brings the lock; every other try waits on it unjudged
+      {
+        judged: { 账号或密码错误: 4, '密码错误次数过多，请15分钟后再试': 396 },
+        right: '密码错误次数过多，请15分钟后再试',
+      },
     ],
     [
       'guesses an exchange password a sixth time',
@@ -314,6 +401,122 @@ describe('a hostile client', () => {
         return { fifth: misses[4], right: (await order('123456')).msg }
       },
       { fifth: '兑换密码错误次数过多，请15分钟后再试', right: '兑换密码错误次数过多，请15分钟后再试' },
+    ],
+    [
+      'guesses an exchange password 400 times at once, then tries the right one',
+      async () => {
+        const m = await shopper()
+        const order = (paypassword: string) =>
+          postFrom(base, '127.0.0.14', '/ltvapi/mallorder/orderadd', { ...m.order, paypassword })
+        const answers = await Promise.all(Array.from({ length: 400 }, (_, i) => order(String(100000 + i))))
+        return { judged: tally(answers), right: (await order(m.paypassword)).msg }
+      },
+      {
+        judged: { 兑换密码错误: 4, '兑换密码错误次数过多，请15分钟后再试': 396 },
+        right: '兑换密码错误次数过多，请15分钟后再试',
+      },
+    ],
+    [
+      'guesses an SMS code 400 times at once, then asks for a new code and tries it',
+      async () => {
+        const mobile = `1550000${String(1000 + ++seq)}`
+        const register = (yzcode: string) =>
+          postFrom(base, '127.0.0.15', '/ltvapi/register', { mobile, password: PASSWORD, yzcode })
+        expect((await post(base, '/setting/alismsnew/sendsms', { mobile })).code).toBe(1)
+        const code = await smsOf(mobile)
+        const wrong = Array.from({ length: 400 }, (_, i) =>
+          String((Number(code) + 1 + i) % 10000).padStart(4, '0'),
+        )
+        const judged = tally(
+          await Promise.all(
+            wrong
+              .filter((c) => c !== code)
+              .slice(0, 400)
+              .map(register),
+          ),
+        )
+        // a new code brings no new tries
+        s.ctx.clock.advance(61)
+        expect((await post(base, '/setting/alismsnew/sendsms', { mobile })).code).toBe(1)
+        return { judged, fresh: (await register(await smsOf(mobile))).msg }
+      },
+      {
+        judged: { 验证码错误: 4, '验证码错误次数过多，请5分钟后再试': 396 },
+        fresh: '验证码错误次数过多，请4分钟后再试',
+      },
+    ],
+    [
+      'locks a member out by guessing from its own address; the member logs in from another within a minute',
+      async () => {
+        const m = await account()
+        for (let i = 0; i < 20; i++)
+          await postFrom(base, '127.0.0.21', '/ltvapi/login', { mobile: m.mobile, password: `wrong${i}` })
+        const attacker = await postFrom(base, '127.0.0.21', '/ltvapi/login', {
+          mobile: m.mobile,
+          password: PASSWORD,
+        })
+        const { reply, waited } = await patiently(() =>
+          postFrom(base, '127.0.0.22', '/ltvapi/login', { mobile: m.mobile, password: PASSWORD }),
+        )
+        return { attacker: attacker.msg, member: reply.code, withinAMinute: waited <= 60 }
+      },
+      { attacker: '密码错误次数过多，请15分钟后再试', member: 1, withinAMinute: true },
+    ],
+    [
+      'guesses one account from six addresses, five tries each',
+      async () => {
+        const m = await account()
+        const answers: string[] = []
+        let waited = 0
+        for (let a = 0; a < 6; a++)
+          for (let i = 0; i < 5; i++) {
+            const r = await patiently(() =>
+              postFrom(base, `127.0.1.${a + 1}`, '/ltvapi/login', {
+                mobile: m.mobile,
+                password: `w${a}-${i}`,
+              }),
+            )
+            answers.push(r.reply.msg)
+            waited = Math.max(waited, r.longest)
+          }
+        const member = await patiently(() =>
+          postFrom(base, '127.0.2.1', '/ltvapi/login', { mobile: m.mobile, password: PASSWORD }),
+        )
+        return {
+          // every try is judged, each address locking only itself; the waits between them grow to half a minute
+          judged: tally(answers.map((msg) => ({ msg }))),
+          longestWait: waited,
+          member: member.reply.code,
+          memberWaitedAtMost30s: member.waited <= 30,
+        }
+      },
+      {
+        judged: { 账号或密码错误: 24, '密码错误次数过多，请15分钟后再试': 6 },
+        longestWait: 30,
+        member: 1,
+        memberWaitedAtMost30s: true,
+      },
+    ],
+    [
+      'tells registered numbers from unregistered ones by the time a login takes',
+      async () => {
+        const m = await account()
+        const timed = async (mobile: string) => {
+          const t = performance.now()
+          await postFrom(base, '127.0.0.41', '/ltvapi/login', { mobile, password: 'not-it' })
+          return performance.now() - t
+        }
+        const median = (xs: number[]) => xs.sort((a, b) => a - b)[1]
+        const known: number[] = []
+        const unknown: number[] = []
+        for (let i = 0; i < 3; i++) {
+          known.push(await timed(m.mobile))
+          unknown.push(await timed(`1990000${String(1000 + i)}`))
+        }
+        const ratio = median(known) / median(unknown)
+        return { alike: ratio > 0.5 && ratio < 2 }
+      },
+      { alike: true },
     ],
     [
       'logs out a member by id alone',
@@ -386,6 +589,59 @@ describe('a hostile client', () => {
         ),
       { code: 0, msg: '查看密钥错误' },
     ],
+    [
+      'reads a sealed bid before the reveal, by every route, by ids alone and on the live channel',
+      async () => {
+        const lot = (await post(base, '/ltvapi/biaodi/biaodiinfo', { id: 60 })).data
+        const no = (await post(base, '/ltvapi/member/bmverify', { bd_id: 60, member_id: alice.id })).data
+          .jingpaihaopai
+        const price = (Number(lot.bd_qipaijia) + 12345.67).toFixed(2)
+        const live = await liveLot(60)
+        const placed = await post(base, '/ltvapi/biaodi/yicixing_chujia', {
+          member_id: alice.id,
+          apptoken: alice.apptoken,
+          bd_id: 60,
+          jingpaihaopai: no,
+          chujia: lot.lunshu,
+          dangqianjia: price,
+        })
+        const reads = await Promise.all(
+          (
+            [
+              ['/ltvapi/chujia/yicixing_chujialist', { bd_id: 60, page: 0 }],
+              ['/ltvapi/chujia/yicixing_chujialist', { bd_id: 60, page: 0, lunshu: lot.lunshu }],
+              [
+                '/ltvapi/chujia/yicixing_chujialist',
+                { bd_id: 60, page: 0, lunshu: revealKey(60, 'ltv-reveal-2026') },
+              ],
+              ['/ltvapi/chujia/list', { bd_id: 60, page: 0 }],
+              ['/ltvapi/chujia/jianjialist', { bd_id: 60, page: 0 }],
+              ['/ltvapi/biaodi/hun_jialist', { pmh_id: lot.pmh_id, page: 0 }],
+              ['/ltvapi/biaodi/biaodiinfo', { id: 60 }],
+              ['/ltvapi/biaodi/bdend', { bd_id: 60 }],
+              ['/ltvapi/biaodi/biaodilist', { page: 1 }],
+              ['/ltvapi/paimaihui/paimaihuiinfo', { id: lot.pmh_id }],
+              ['/ltvapi/member/mycybiaodilist', { member_id: alice.id, page: 1 }],
+              ['/ltvapi/member/mybmbiaodilist', { member_id: alice.id, page: 1 }],
+            ] as const
+          ).map(([p, f]) => post(base, p, f)),
+        )
+        const pushed = await live.frame((m) => m.chujia?.length > 0)
+        live.ask(0)
+        const answered = await live.frame((m) => m.chujia?.length > 1)
+        live.close()
+        const seen = JSON.stringify([reads, pushed, answered])
+        return {
+          placed: placed.code,
+          price: seen.includes(price),
+          bidders: /"member_id"/.test(seen),
+          hidden: [pushed, answered].every((m) =>
+            m.chujia.every((b: { dangqianjia: string }) => b.dangqianjia === '***'),
+          ),
+        }
+      },
+      { placed: 1, price: false, bidders: false, hidden: true },
+    ],
     // content and console
     [
       'plants markup in a speech',
@@ -398,7 +654,10 @@ describe('a hostile client', () => {
           body: qs.stringify(signed({ bd_id: 57, page: 0 })),
         })
         // data only, typed as such: never a page a browser would run
-        return { type: r.headers.get('content-type'), kept: ((await r.json()) as { data: { content: string }[] }).data[0].content === content }
+        return {
+          type: r.headers.get('content-type'),
+          kept: ((await r.json()) as { data: { content: string }[] }).data[0].content === content,
+        }
       },
       { type: expect.stringMatching(/^application\/json/), kept: true },
     ],
@@ -447,35 +706,30 @@ describe('a hostile client', () => {
 describe('the refusals that run out', () => {
   it('lets a locked account in again after 15 minutes, and a good login clears the count', async () => {
     const m = await account()
-    for (let i = 0; i < 4; i++) await post(base, '/ltvapi/login', { mobile: m.mobile, password: 'wrong' })
+    const login = (password: string) =>
+      postFrom(base, '127.0.0.13', '/ltvapi/login', { mobile: m.mobile, password })
+    for (let i = 0; i < 4; i++) await login('wrong')
     // a right password clears the misses: four more wrong ones do not lock
-    expect((await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).code).toBe(1)
-    for (let i = 0; i < 4; i++) await post(base, '/ltvapi/login', { mobile: m.mobile, password: 'wrong' })
-    expect((await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).code).toBe(1)
-    for (let i = 0; i < 5; i++) await post(base, '/ltvapi/login', { mobile: m.mobile, password: 'wrong' })
+    expect((await login(PASSWORD)).code).toBe(1)
+    for (let i = 0; i < 4; i++) await login('wrong')
+    expect((await login(PASSWORD)).code).toBe(1)
+    for (let i = 0; i < 5; i++) await login('wrong')
     s.ctx.clock.advance(14 * 60)
-    expect((await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).msg).toBe(
-      '密码错误次数过多，请1分钟后再试',
-    )
+    expect((await login(PASSWORD)).msg).toBe('密码错误次数过多，请1分钟后再试')
     s.ctx.clock.advance(61)
-    expect((await post(base, '/ltvapi/login', { mobile: m.mobile, password: PASSWORD })).code).toBe(1)
+    expect((await login(PASSWORD)).code).toBe(1)
   })
 
-  it('locks out an address spraying passwords across accounts', async () => {
-    const mobiles = Array.from({ length: 20 }, (_, i) => `1660000${String(1000 + i)}`)
+  it('slows an address spraying passwords across accounts, and lets it in once it waits', async () => {
+    const from = (mobile: string, password: string) =>
+      postFrom(base, '127.0.0.31', '/ltvapi/login', { mobile, password })
     const answers = []
-    for (const mobile of mobiles)
-      answers.push((await post(base, '/ltvapi/login', { mobile, password: 'guess1' })).msg)
-    expect(answers.slice(0, 19).every((a) => a === '账号或密码错误')).toBe(true)
-    expect(answers[19]).toBe('密码错误次数过多，请15分钟后再试')
-    // the lock is the address's: a right password from here waits too
-    expect((await post(base, '/ltvapi/login', { mobile: '13800000003', password: 'demo123456' })).code).toBe(
-      0,
-    )
-    s.ctx.clock.advance(15 * 60 + 1)
-    expect((await post(base, '/ltvapi/login', { mobile: '13800000003', password: 'demo123456' })).code).toBe(
-      1,
-    )
+    for (let i = 0; i < 20; i++) answers.push((await from(`1660000${String(1000 + i)}`, 'guess1')).msg)
+    expect(answers.every((a) => a === '账号或密码错误')).toBe(true)
+    // the address now waits between tries, whatever account it asks for; nobody is locked
+    expect((await from('13800000003', 'demo123456')).msg).toBe('尝试过于频繁，请1秒后再试')
+    s.ctx.clock.advance(1)
+    expect((await from('13800000003', 'demo123456')).code).toBe(1)
   })
 
   it('lets a member with nothing running cancel, and takes the uploads with the account', async () => {
