@@ -425,6 +425,66 @@ describe('accounts', () => {
   })
 })
 
+describe('stored secrets', () => {
+  it('rewrites a password hashed at the old cost when it is next given right, and keeps it working', async () => {
+    const { scryptSync } = await import('node:crypto')
+    const mobile = '13700000789'
+    const legacy = scryptSync('oldpass1', 'old-salt', 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex')
+    s.ctx.db
+      .prepare(
+        "INSERT INTO members (mobile, password_hash, password_salt, addtime) VALUES (?, ?, 'old-salt', 0)",
+      )
+      .run(mobile, legacy)
+    const stored = () =>
+      (
+        s.ctx.db.prepare('SELECT password_hash AS h FROM members WHERE mobile = ?').get(mobile) as {
+          h: string
+        }
+      ).h
+    expect((await post(base, '/ltvapi/login', { mobile, password: 'oldpass2' })).code).toBe(0)
+    expect(stored()).toBe(legacy)
+    const m = await login(mobile, 'oldpass1')
+    expect(stored()).toMatch(/^scrypt\$15\$8\$3\$[0-9a-f]{64}$/)
+    expect((await login(mobile, 'oldpass1')).id).toBe(m.id)
+  })
+})
+
+describe('behind a reverse proxy', () => {
+  it('takes the client address from the header the settings name, and from the peer otherwise', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-proxy-'))
+    const proxied = await createStandin({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: dir,
+      webRoot: dir,
+      reset: true,
+      trustedProxyHeader: 'x-forwarded-for',
+    })
+    const tryFrom = async (target: string, forwarded: string, password: string) => {
+      const r = await fetch(target + '/ltvapi/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+        body: new URLSearchParams(signed({ mobile: '13800000003', password }) as Record<string, string>),
+      })
+      return ((await r.json()) as { msg: string }).msg
+    }
+    try {
+      // the proxy appends the address it saw: the last entry is the client's
+      for (let i = 0; i < 5; i++) await tryFrom(proxied.url, `9.9.9.9, 203.0.113.7`, 'wrong')
+      expect(await tryFrom(proxied.url, '203.0.113.7', 'demo123456')).toBe('密码错误次数过多，请15分钟后再试')
+      // another address only waits out the account's slowing
+      proxied.ctx.clock.advance(1)
+      expect(await tryFrom(proxied.url, '203.0.113.7, 198.51.100.2', 'demo123456')).toBe('登录成功')
+      // without the setting a forged header names no new address: the peer's pair stays locked
+      for (let i = 0; i < 5; i++) await tryFrom(base, `203.0.113.${i}`, 'wrong')
+      expect(await tryFrom(base, '198.51.100.9', 'demo123456')).toBe('密码错误次数过多，请15分钟后再试')
+    } finally {
+      await proxied.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('a new member bids live', () => {
   it('register → verify → register for a lot → approved → bid arrives pushed on a watching socket', async () => {
     const mobile = '13600000789'
