@@ -21,6 +21,11 @@ export interface StandinConfig {
   allowDevSecrets: boolean
   /** a header a reverse proxy in front sets to the client's address (lower case); unset, the peer's address */
   trustedProxyHeader?: string
+  /** bytes an API request body may hold (uploads to the object store apart); unset, 64 KB */
+  bodyLimit?: number
+  /** picture workers, and pictures that may wait for one; unset, 2 and 64 */
+  pictureWorkers?: number
+  pictureQueue?: number
 }
 
 /** The development values of the shared secrets: public in this repository, so fit for this machine only. */
@@ -49,8 +54,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     trustedProxyHeader: /^[a-z0-9-]{1,64}$/i.test(env.TRUSTED_PROXY_HEADER ?? '')
       ? env.TRUSTED_PROXY_HEADER!.toLowerCase()
       : undefined,
+    bodyLimit: int(env.BODY_LIMIT) > 0 ? int(env.BODY_LIMIT) : undefined,
+    pictureWorkers: int(env.PICTURE_WORKERS) > 0 ? Math.min(16, int(env.PICTURE_WORKERS)) : undefined,
+    pictureQueue: int(env.PICTURE_QUEUE) > 0 ? int(env.PICTURE_QUEUE) : undefined,
   }
 }
+
+/** Bytes an API request body may hold unless the settings say otherwise. */
+export const BODY_LIMIT = 64 * 1024
 
 /**
  * The address a request comes from: the peer's, or, behind a reverse proxy the settings name, what the

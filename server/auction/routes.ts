@@ -34,8 +34,13 @@ function withinStartWindow(start: number, code: string, now: number): boolean {
   return start >= now && start <= now + days * 86400
 }
 
+// a search word longer than any name is no search: cut, as the mall's goods search cuts its titles
+const SEARCH_WORD = 50
+const searchWord = (f: Fields) => str(f.keyword).trim().slice(0, SEARCH_WORD).toLowerCase()
+
+/** `needle` is already lower case. */
 function like(haystack: string, needle: string): boolean {
-  return haystack.toLowerCase().includes(needle.toLowerCase())
+  return haystack.toLowerCase().includes(needle)
 }
 
 export function registerAuction(ctx: Ctx): void {
@@ -100,7 +105,7 @@ export function registerAuction(ctx: Ctx): void {
   // ---- auctions ----
   apiRoute(ctx, '/ltvapi/paimaihui/paimaihuilist', (f) => {
     const now = ctx.clock.now()
-    const keyword = str(f.keyword).trim()
+    const keyword = searchWord(f)
     const form = str(f.pmh_xingshi)
     const status = { '1': 0, '2': 1, '3': 2 }[str(f.pmh_status)]
     const from = str(f.day) ? dayStart(str(f.day)) : null
@@ -131,7 +136,7 @@ export function registerAuction(ctx: Ctx): void {
   // ---- lots ----
   apiRoute(ctx, '/ltvapi/biaodi/biaodilist', (f) => {
     const now = ctx.clock.now()
-    const keyword = str(f.keyword).trim()
+    const keyword = searchWord(f)
     const type = str(f.type)
     const status = str(f.status)
     const province = str(f.province)
@@ -390,7 +395,7 @@ export function registerAuction(ctx: Ctx): void {
     return { pmh_num: pmh, bd_num: bd.n, cjbd_num: bd.sold ?? 0 }
   }
   apiRoute(ctx, '/ltvapi/pmqiye/list', (f) => {
-    const keyword = str(f.keyword).trim()
+    const keyword = searchWord(f)
     const letter = str(f.shouzimu).trim().toUpperCase()
     const rows = (
       db

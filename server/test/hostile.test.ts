@@ -300,6 +300,25 @@ describe('a hostile client', () => {
       { status: 400, error: 'EntityTooLarge' },
     ],
     [
+      'keeps an identity photo in a shared or browser cache, or has a polyglot upload read as a page',
+      async () => {
+        const key = await uploadAs(alice)
+        const raw = await fetch(`${base}/oss/${key}`)
+        const scaled = await fetch(`${base}/oss/${key}?x-oss-process=image/resize,w_64`)
+        const demo = await fetch(`${base}/oss/seed/goods-1.png`)
+        return {
+          raw: [raw.headers.get('cache-control'), raw.headers.get('x-content-type-options')],
+          scaled: [scaled.headers.get('cache-control'), scaled.headers.get('x-content-type-options')],
+          demo: demo.headers.get('cache-control'),
+        }
+      },
+      {
+        raw: ['private, no-store', 'nosniff'],
+        scaled: ['private, no-store', 'nosniff'],
+        demo: 'public, max-age=86400',
+      },
+    ],
+    [
       'submits verification photos that are another member’s',
       async () => {
         const m = await account()
@@ -641,6 +660,96 @@ describe('a hostile client', () => {
         }
       },
       { placed: 1, price: false, bidders: false, hidden: true },
+    ],
+    [
+      'storms the stand-in with 11 MB bodies, long keywords and pictures in sizes nobody asked for, while a small call is timed',
+      async () => {
+        // a stand-in of its own with a short picture queue, so the storm reaches past it quickly
+        const d = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-storm-'))
+        const t = await createStandin({
+          port: 0,
+          host: '127.0.0.1',
+          dataDir: d,
+          dev: true,
+          webRoot: d,
+          reset: true,
+          pictureQueue: 8,
+        })
+        try {
+          const m = (await post(t.url, '/ltvapi/login', { mobile: '13800000003', password: 'demo123456' }))
+            .data
+          const p = (await post(t.url, '/setting/alioss/aliosspolicy', { id: m.id, apptoken: m.apptoken }))
+            .data as Policy
+          const photo = `${p.dir}${p.expire}Big1.png`
+          const noise = new Uint8ClampedArray(1600 * 1200 * 4).map((_, i) =>
+            i % 4 === 3 ? 255 : (i * 2654435761) >>> 24,
+          )
+          expect((await postObject(p.host, policyForm(p, photo), encodePng(1600, 1200, noise))).status).toBe(
+            200,
+          )
+          await fetch(`${t.url}/oss/seed/goods-1.png`)
+
+          let storming = true
+          const pictures = Promise.all(
+            Array.from({ length: 60 }, (_, q) =>
+              fetch(
+                `${t.url}/oss/${photo}?x-oss-process=image/resize,w_960/format,jpg/quality,q_${q + 1}`,
+              ).then((r) => r.status),
+            ),
+          )
+          const big = Buffer.alloc(11 * 1024 * 1024, 'x')
+          const bodies = Promise.all(
+            Array.from({ length: 20 }, () =>
+              fetch(`${t.url}/ltvapi/biaodi/biaodilist`, {
+                method: 'POST',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                body: Buffer.concat([Buffer.from(qs.stringify(signed({ page: 1 })) + '&keyword='), big]),
+              })
+                .then(async (r) => ((await r.json()) as { msg: string }).msg)
+                // the stand-in may cut the connection once it has answered, before the body is all sent
+                .catch(() => 'cut'),
+            ),
+          )
+          const keywords = Promise.all(
+            Array.from({ length: 20 }, () =>
+              post(t.url, '/ltvapi/biaodi/biaodilist', { page: 1, keyword: 'q'.repeat(60_000) }),
+            ),
+          )
+          const storm = Promise.all([pictures, bodies, keywords]).finally(() => (storming = false))
+          const times: number[] = []
+          while (storming || times.length < 100) {
+            const at = performance.now()
+            const small = await post(t.url, '/ltvapi/ptindex/pmh_num', {})
+            const still = await fetch(`${t.url}/oss/seed/goods-1.png`)
+            await still.arrayBuffer()
+            if (small.code !== 1 || still.status !== 200) throw new Error('the small call failed')
+            times.push(performance.now() - at)
+          }
+          const [statuses, refusals, searches] = await storm
+          times.sort((a, b) => a - b)
+          return {
+            p99Under100ms: times[Math.floor(times.length * 0.99)] < 100,
+            pictures: {
+              made: statuses.filter((x) => x === 200).length >= 10,
+              busy: statuses.filter((x) => x === 503).length > 0,
+            },
+            others: statuses.every((x) => x === 200 || x === 503),
+            bodies:
+              refusals.every((r) => r === '请求内容过大' || r === 'cut') && refusals.includes('请求内容过大'),
+            keywords: searches.every((r) => r.code === 1 && r.data.data.length === 0),
+          }
+        } finally {
+          await t.close()
+          fs.rmSync(d, { recursive: true, force: true })
+        }
+      },
+      {
+        p99Under100ms: true,
+        pictures: { made: true, busy: true },
+        others: true,
+        bodies: true,
+        keywords: true,
+      },
     ],
     // content and console
     [

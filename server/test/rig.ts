@@ -6,7 +6,7 @@ import path from 'node:path'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import qs from 'qs'
-import { createClock, signToken, type Ctx } from '../kernel'
+import { BODY_LIMIT, createClock, signToken, type Ctx } from '../kernel'
 import { openDatabase } from '../db'
 import { registerDomains, seedDomains } from '../domains'
 
@@ -25,7 +25,7 @@ let seq = 0
 export async function startRig(opts: { seed?: boolean } = {}): Promise<Rig> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ltv-rig-'))
   const db = openDatabase(dataDir)
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   await app.register(formbody, {
     parser: (b) => qs.parse(b, { depth: 5, arrayLimit: 200, parameterLimit: 2000 }),
   })

@@ -464,7 +464,9 @@ describe('behind a reverse proxy', () => {
       const r = await fetch(target + '/ltvapi/login', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
-        body: new URLSearchParams(signed({ mobile: '13800000003', password }) as Record<string, string>),
+        body: new URLSearchParams(
+          signed({ mobile: '13800000003', password }) as unknown as Record<string, string>,
+        ),
       })
       return ((await r.json()) as { msg: string }).msg
     }
