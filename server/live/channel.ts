@@ -272,6 +272,11 @@ export function helperMemory(ctx: Ctx): number[] {
   return (hub(ctx).helpers?.counts() ?? []).map((c) => c.rss)
 }
 
+/** The process ids of the live helpers running now (empty without helpers). */
+export function helperPids(ctx: Ctx): number[] {
+  return hub(ctx).helpers?.pids() ?? []
+}
+
 export function closeAllSockets(ctx: Ctx): void {
   const h = hub(ctx)
   h.heads.clear()

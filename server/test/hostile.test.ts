@@ -10,6 +10,7 @@ import qs from 'qs'
 import { createStandin, type Standin } from '../app'
 import { seedHash } from '../secrets'
 import { revealKey } from '../auction/format'
+import { helperPids } from '../live/channel'
 import { encodePng } from '../objects/png'
 import { consoleCall, policyForm, post, postFrom, postObject, signed, type Policy } from './client'
 
@@ -63,6 +64,97 @@ async function liveLot(lot: number) {
       }
       throw new Error('no such live frame')
     },
+  }
+}
+
+/**
+ * Watchers of a lot as the lot screen keeps them, but coming back when their socket is cut: each asks once a
+ * second for what follows the newest bid it holds, so it catches up on reconnecting.
+ */
+function watchers(base: string, lot: number) {
+  type W = { ws?: WebSocket; newest: number; seen: Set<number>; heardAt: number; openedAt: number }
+  const all: W[] = []
+  let refused = 0
+  let stopped = false
+  const ask = (w: W) =>
+    w.ws?.readyState === WebSocket.OPEN &&
+    w.ws.send(JSON.stringify({ pmh_id: 0, bd_id: lot, user_id: 0, fayan_id: 1e9, chujia_id: w.newest }))
+  const connect = (w: W) =>
+    new Promise<void>((resolve) => {
+      const ws = new WebSocket(base.replace('http', 'ws') + '/wss')
+      w.ws = ws
+      ws.on('open', () => {
+        w.openedAt = Date.now()
+        ask(w)
+      })
+      ws.on('message', (d) => {
+        const m = JSON.parse(String(d))
+        for (const b of m.chujia ?? []) {
+          w.seen.add(b.id)
+          w.newest = Math.max(w.newest, b.id)
+        }
+        w.heardAt = Date.now()
+        resolve()
+      })
+      ws.on('error', () => {})
+      ws.on('close', (code) => {
+        if (code === 1008) refused++
+        if (!stopped) setTimeout(() => void connect(w), 20)
+      })
+    })
+  const tick = setInterval(() => all.forEach(ask), 1000)
+  const until = async (pred: () => boolean, ms: number) => {
+    for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 20)))
+      if (pred()) return true
+    return false
+  }
+  return {
+    async open(n: number) {
+      for (let i = 0; i < n; i += 50)
+        await Promise.all(
+          Array.from({ length: Math.min(50, n - i) }, () => {
+            const w: W = { newest: 0, seen: new Set(), heardAt: 0, openedAt: 0 }
+            all.push(w)
+            return connect(w)
+          }),
+        )
+    },
+    /** every watcher has heard from the stand-in since `t` on a socket that is open */
+    allLiveSince: (t: number, ms: number) =>
+      until(() => all.every((w) => w.ws?.readyState === WebSocket.OPEN && w.heardAt > t), ms),
+    allSeen: (ids: number[], ms: number) =>
+      until(() => all.every((w) => ids.every((id) => w.seen.has(id))), ms),
+    missing: (ids: number[]) => all.reduce((n, w) => n + ids.filter((id) => !w.seen.has(id)).length, 0),
+    refused: () => refused,
+    close() {
+      stopped = true
+      clearInterval(tick)
+      for (const w of all) w.ws?.terminate()
+    },
+  }
+}
+
+/** The demo member bidding one increment over the current price of a running lot, each call. */
+function bidder(base: string, lot: number) {
+  let who: Promise<{ id: number; apptoken: string; no: string }> | undefined
+  return async () => {
+    who ??= (async () => {
+      const m = (await post(base, '/ltvapi/login', { mobile: '13800000001', password: 'demo123456' })).data
+      const no = (await post(base, '/ltvapi/member/bmverify', { bd_id: lot, member_id: m.id })).data
+        .jingpaihaopai
+      return { ...m, no }
+    })()
+    const m = await who
+    const info = (await post(base, '/ltvapi/biaodi/biaodiinfo', { id: lot })).data
+    const r = await post(base, '/ltvapi/biaodi/chujia_bd', {
+      bd_id: lot,
+      member_id: m.id,
+      apptoken: m.apptoken,
+      jingpaihaopai: m.no,
+      chujia: info.bd_jiajiafudu,
+      dangqianjia: (Number(info.dangqianjia) + info.bd_jiajiafudu).toFixed(2),
+    })
+    expect(r.code, r.msg).toBe(1)
   }
 }
 
@@ -750,6 +842,57 @@ describe('a hostile client', () => {
         bodies: true,
         keywords: true,
       },
+    ],
+    [
+      'kills a live helper under 600 watchers while bids go on',
+      async () => {
+        const d = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-helpers-'))
+        const saved = { ...process.env }
+        Object.assign(process.env, { LIVE_HELPERS: '2', LIVE_SOCKETS_PER_ADDRESS: '650' })
+        const t = await createStandin({
+          port: 0,
+          host: '127.0.0.1',
+          dataDir: d,
+          dev: true,
+          webRoot: d,
+          reset: true,
+        })
+        process.env = saved
+        t.ctx.log = () => {}
+        const crowd = watchers(t.url, 57)
+        try {
+          await crowd.open(600)
+          const bid = bidder(t.url, 57)
+          await bid()
+          const [victim] = helperPids(t.ctx)
+          const killedAt = Date.now()
+          process.kill(victim, 'SIGKILL')
+          // bids while the dead helper's watchers come back, and once they are back
+          await bid()
+          await new Promise((r) => setTimeout(r, 500))
+          await bid()
+          const back = await crowd.allLiveSince(killedAt, 5000)
+          await bid()
+          const after = t.ctx.db
+            .prepare('SELECT id FROM bids WHERE bd_id = 57 AND addtime >= ? ORDER BY id')
+            .all(Math.floor(killedAt / 1000) - 1) as { id: number }[]
+          const ids = after.map((b) => b.id).slice(-3)
+          await crowd.allSeen(ids, 5000)
+          const pids = helperPids(t.ctx)
+          return {
+            liveWithin5s: back,
+            missed: crowd.missing(ids),
+            refused: crowd.refused(),
+            helpers: pids.length,
+            replaced: !pids.includes(victim),
+          }
+        } finally {
+          crowd.close()
+          await t.close()
+          fs.rmSync(d, { recursive: true, force: true })
+        }
+      },
+      { liveWithin5s: true, missed: 0, refused: 0, helpers: 2, replaced: true },
     ],
     // content and console
     [
