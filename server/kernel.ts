@@ -210,6 +210,21 @@ export function str(v: unknown): string {
   return ''
 }
 
+/**
+ * Runs `fn` (a transaction) so that its commit is on the disk before the member is told: the database
+ * otherwise syncs lazily (synchronous=NORMAL), which a power cut can roll back. For the writes a member is
+ * answered on, bids and orders; inside an open transaction the outer commit decides.
+ */
+export function durably<T>(db: Database, fn: () => T): T {
+  if (db.inTransaction) return fn()
+  db.pragma('synchronous = FULL')
+  try {
+    return fn()
+  } finally {
+    db.pragma('synchronous = NORMAL')
+  }
+}
+
 export function findMember(ctx: Ctx, id: number): MemberRow | null {
   if (!id) return null
   return (ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null

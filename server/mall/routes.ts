@@ -6,6 +6,7 @@ import { areaList } from '@vant/area-data'
 import {
   apiRoute,
   clientAddress,
+  durably,
   ConsoleError,
   consoleRoute,
   fail,
@@ -89,6 +90,8 @@ function paypassRefusal(
 }
 
 const SIX_DIGITS = /^\d{6}$/
+/** An order repeated within this many seconds is answered with the one placed. */
+const SAME_ORDER_SECONDS = 10
 
 // ---- records ----
 
@@ -505,6 +508,26 @@ export function registerMall(ctx: Ctx) {
       addr: Record<string, string>,
       remark: string,
     ) => {
+      // the same order again within moments (a double tap, a retried request) is the order already placed
+      const twin = db
+        .prepare(
+          `SELECT * FROM mall_orders WHERE member_id = ? AND good_id = ? AND num = ? AND guige = ? AND remark = ?
+             AND address_uname = ? AND address_mobile = ? AND address_district = ? AND address_address = ?
+             AND addtime >= ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(
+          m.id,
+          g.id,
+          num,
+          JSON.stringify(options),
+          remark,
+          addr.uname,
+          addr.mobile,
+          addr.district,
+          addr.address,
+          ctx.clock.now() - SAME_ORDER_SECONDS,
+        ) as OrderRow | undefined
+      if (twin) return ok(orderDetail(twin), '兑换成功')
       const fresh = goodsById.get(g.id) as GoodsRow | undefined
       if (!fresh || fresh.stock < num) return fail('商品库存不足')
       const total = fresh.price * num
@@ -568,7 +591,7 @@ export function registerMall(ctx: Ctx) {
       if (!m!.paypassword_hash) return fail('请先设置兑换密码')
       const refused = await paypassRefusal(ctx, m!, str(f.paypassword), '兑换密码错误', req)
       if (refused) return fail(refused)
-      return placeOrder(m!, g, num, options, addr, str(f.remark).slice(0, 200))
+      return durably(db, () => placeOrder(m!, g, num, options, addr, str(f.remark).slice(0, 200)))
     },
     { member: 'uid' },
   )

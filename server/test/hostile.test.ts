@@ -528,6 +528,27 @@ describe('a hostile client', () => {
       },
     ],
     [
+      'places the same order twice at once, and again a moment later',
+      async () => {
+        const m = await shopper()
+        const order = () =>
+          post(base, '/ltvapi/mallorder/orderadd', { ...m.order, paypassword: m.paypassword })
+        const [a, b] = await Promise.all([order(), order()])
+        const c = await order()
+        const orders = await post(base, '/ltvapi/mallorder/orderlist', { ...m.order, page: 1, status: '' })
+        const points = s.ctx.db.prepare('SELECT jifen FROM members WHERE id = ?').get(m.id) as {
+          jifen: number
+        }
+        return {
+          answers: [a, b, c].map((r) => r.code),
+          one: new Set([a, b, c].map((r) => r.data.ordersn)).size,
+          orders: orders.data.data.length,
+          spentOnce: points.jifen === 100000 - a.data.order_money,
+        }
+      },
+      { answers: [1, 1, 1], one: 1, orders: 1, spentOnce: true },
+    ],
+    [
       'guesses an SMS code 400 times at once, then asks for a new code and tries it',
       async () => {
         const mobile = `1550000${String(1000 + ++seq)}`
