@@ -793,7 +793,8 @@ describe('engine', () => {
       ).code,
     ).toBe(1)
     const after = db.prepare('SELECT phase_end, xianshi_secs FROM lots WHERE id = ?').get(lotId) as any
-    expect(after.phase_end).toBe(bidAt + after.xianshi_secs)
+    // the bid lands in the second it was sent, or the next when the clock ticks over meanwhile
+    expect(after.phase_end - after.xianshi_secs - bidAt).toBeOneOf([0, 1])
     s.ctx.clock.advance(after.xianshi_secs + 1)
     await fetch(`${base}/__dev/clock`, {
       method: 'POST',
