@@ -12,6 +12,7 @@ import Database from 'better-sqlite3'
 import { createStandin } from '../app'
 import { seedHash } from '../secrets'
 import { post } from './client'
+import { memberWithLogin } from './rig'
 
 const LOT = 57
 const BIDDERS = 6
@@ -50,47 +51,26 @@ function launch(): Promise<{ child: ChildProcess; url: string }> {
 it('keeps every acknowledged bid and order through kill -9 mid-storm, and everything adds up', async () => {
   // seed once in this process, with bidders approved on the lot and shoppers with points
   const seed = await createStandin({ port: 0, host: '127.0.0.1', dataDir: dir, webRoot: dir, reset: true })
+  const seeded = seed.ctx.db
   const bidders = Array.from({ length: BIDDERS }, (_, i) => {
-    const { db } = seed.ctx
-    const id = Number(
-      db
-        .prepare(
-          "INSERT INTO members (mobile, password_hash, password_salt, addtime, enteruser) VALUES (?, 'x', 'x', 0, 1)",
-        )
-        .run(`1360000${1000 + i}`).lastInsertRowid,
-    )
-    const token = `crash-${i}-${Date.now()}`
-    db.prepare('INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)').run(
-      token,
-      id,
-      seed.ctx.clock.now(),
-      seed.ctx.clock.now(),
-    )
+    const { id, apptoken: token } = memberWithLogin(seed.ctx, `1360000${1000 + i}`, { enteruser: 1 })
     const no = `8${String(i).padStart(3, '0')}`
-    db.prepare(
-      'INSERT INTO registrations (member_id, bd_id, type, status, jingpaihaopai, addtime) VALUES (?, ?, 1, 1, ?, 0)',
-    ).run(id, LOT, no)
+    seeded
+      .prepare(
+        'INSERT INTO registrations (member_id, bd_id, type, status, jingpaihaopai, addtime) VALUES (?, ?, 1, 1, ?, 0)',
+      )
+      .run(id, LOT, no)
     return { id, token, no }
   })
   const pay = seedHash(PAYPASS)
   const shoppers = Array.from({ length: SHOPPERS }, (_, i) => {
-    const { db } = seed.ctx
-    const id = Number(
-      db
-        .prepare(
-          "INSERT INTO members (mobile, password_hash, password_salt, paypassword_hash, paypassword_salt, jifen, addtime) VALUES (?, 'x', 'x', ?, ?, ?, 0)",
-        )
-        .run(`1350000${1000 + i}`, pay.hash, pay.salt, POINTS).lastInsertRowid,
-    )
-    const token = `shop-${i}-${Date.now()}`
-    db.prepare('INSERT INTO member_sessions (token, member_id, created, last_used) VALUES (?, ?, ?, ?)').run(
-      token,
-      id,
-      seed.ctx.clock.now(),
-      seed.ctx.clock.now(),
-    )
+    const { id, apptoken: token } = memberWithLogin(seed.ctx, `1350000${1000 + i}`, {
+      paypassword_hash: pay.hash,
+      paypassword_salt: pay.salt,
+      jifen: POINTS,
+    })
     const address = Number(
-      db
+      seeded
         .prepare(
           "INSERT INTO mall_addresses (member_id, uname, mobile, province, city, district, address, addtime) VALUES (?, '买家', '13500000000', '110000', '110100', '110101', '一号', 0)",
         )

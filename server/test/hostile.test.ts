@@ -13,6 +13,7 @@ import { revealKey } from '../auction/format'
 import { helperPids } from '../live/channel'
 import { encodePng } from '../objects/png'
 import { consoleCall, policyForm, post, postFrom, postObject, signed, type Policy } from './client'
+import { scratchStandin } from './rig'
 
 let s: Standin
 let base: string
@@ -778,16 +779,7 @@ describe('a hostile client', () => {
       'storms the stand-in with 11 MB bodies, long keywords and pictures in sizes nobody asked for, while a small call is timed',
       async () => {
         // a stand-in of its own with a short picture queue, so the storm reaches past it quickly
-        const d = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-storm-'))
-        const t = await createStandin({
-          port: 0,
-          host: '127.0.0.1',
-          dataDir: d,
-          dev: true,
-          webRoot: d,
-          reset: true,
-          pictureQueue: 8,
-        })
+        const t = await scratchStandin({ pictureQueue: 8 })
         try {
           const m = (await post(t.url, '/ltvapi/login', { mobile: '13800000003', password: 'demo123456' }))
             .data
@@ -853,7 +845,6 @@ describe('a hostile client', () => {
           }
         } finally {
           await t.close()
-          fs.rmSync(d, { recursive: true, force: true })
         }
       },
       {
@@ -867,18 +858,7 @@ describe('a hostile client', () => {
     [
       'kills a live helper under 600 watchers while bids go on',
       async () => {
-        const d = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-helpers-'))
-        const saved = { ...process.env }
-        Object.assign(process.env, { LIVE_HELPERS: '2', LIVE_SOCKETS_PER_ADDRESS: '650' })
-        const t = await createStandin({
-          port: 0,
-          host: '127.0.0.1',
-          dataDir: d,
-          dev: true,
-          webRoot: d,
-          reset: true,
-        })
-        process.env = saved
+        const t = await scratchStandin({}, { LIVE_HELPERS: '2', LIVE_SOCKETS_PER_ADDRESS: '650' })
         t.ctx.log = () => {}
         const crowd = watchers(t.url, 57)
         try {
@@ -910,7 +890,6 @@ describe('a hostile client', () => {
         } finally {
           crowd.close()
           await t.close()
-          fs.rmSync(d, { recursive: true, force: true })
         }
       },
       { liveWithin5s: true, missed: 0, refused: 0, helpers: 2, replaced: true },

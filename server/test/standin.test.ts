@@ -7,6 +7,7 @@ import WebSocket from 'ws'
 import { createHash } from 'node:crypto'
 import { createStandin, type Standin } from '../app'
 import { consoleCall, policyForm, post, postObject, signed, type Policy } from './client'
+import { scratchStandin } from './rig'
 import { encodePng } from '../objects/png'
 
 let s: Standin
@@ -451,15 +452,7 @@ describe('stored secrets', () => {
 
 describe('behind a reverse proxy', () => {
   it('takes the client address from the header the settings name, and from the peer otherwise', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-proxy-'))
-    const proxied = await createStandin({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: dir,
-      webRoot: dir,
-      reset: true,
-      trustedProxyHeader: 'x-forwarded-for',
-    })
+    const proxied = await scratchStandin({ trustedProxyHeader: 'x-forwarded-for' })
     const tryFrom = async (target: string, forwarded: string, password: string) => {
       const r = await fetch(target + '/ltvapi/login', {
         method: 'POST',
@@ -482,7 +475,6 @@ describe('behind a reverse proxy', () => {
       expect(await tryFrom(base, '198.51.100.9', 'demo123456')).toBe('密码错误次数过多，请15分钟后再试')
     } finally {
       await proxied.close()
-      fs.rmSync(dir, { recursive: true, force: true })
     }
   })
 })
