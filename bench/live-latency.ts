@@ -4,13 +4,14 @@
 // Usage: npx tsx bench/live-latency.ts [--watchers 1000] [--bids 50] [--helpers N] [--profile DIR]
 // (`--helpers`: live helper processes of the stand-in, LIVE_HELPERS; 0 serves the sockets in its own process)
 // (`--profile` writes the stand-in's CPU profile to DIR)
-import { fork, spawn, type ChildProcess } from 'node:child_process'
+import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
 import { post } from '../server/test/client'
+import { launchStandin } from './standin-process'
 
 const LOT = 57
 const now = () => performance.timeOrigin + performance.now() // one clock across processes
@@ -110,42 +111,17 @@ async function main(): Promise<void> {
   }
   process.on('exit', cleanUp)
 
-  // the stand-in, its soft descriptor limit raised to the hard one: it holds a socket per watcher
   const profile = process.argv.indexOf('--profile')
-  const nodeArgs =
-    profile > 0 ? `--cpu-prof --cpu-prof-dir ${JSON.stringify(path.resolve(process.argv[profile + 1]))}` : ''
-  const standin = spawn(
-    'sh',
-    [
-      '-c',
-      `ulimit -n "$(ulimit -Hn)"; exec "$0" ${nodeArgs} --import tsx server/main.ts --reset`,
-      process.execPath,
-    ],
-    {
-      cwd: path.resolve(path.dirname(here), '..'),
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATA_DIR: dir,
-        WEB_ROOT: dir,
-        LIVE_SOCKETS_PER_ADDRESS: String(watchers + 100),
-        LIVE_HELPERS: String(helpers),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
-  children.push(standin)
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    standin.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /running at (http:\/\/\S+)/.exec(out)
-      if (m) resolve(m[1])
-    })
-    standin.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)))
+  const { child: standin, url: base } = await launchStandin({
+    dataDir: dir,
+    reset: true,
+    nodeArgs:
+      profile > 0
+        ? `--cpu-prof --cpu-prof-dir ${JSON.stringify(path.resolve(process.argv[profile + 1]))}`
+        : '',
+    env: { LIVE_SOCKETS_PER_ADDRESS: String(watchers + 100), LIVE_HELPERS: String(helpers) },
   })
-  standin.stdout!.resume()
+  children.push(standin)
 
   const procs = Array.from({ length: Math.ceil(watchers / PER_PROCESS) }, () => {
     const c = fork(here, ['--watcher'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })

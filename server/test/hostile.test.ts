@@ -550,6 +550,27 @@ describe('a hostile client', () => {
       { answers: [1, 1, 1], one: 1, orders: 1, spentOnce: true },
     ],
     [
+      "reads another member's order and addresses by their ids",
+      async () => {
+        const a = await shopper()
+        const b = await shopper()
+        const placed = await post(base, '/ltvapi/mallorder/orderadd', {
+          ...a.order,
+          paypassword: a.paypassword,
+        })
+        const theirs = { uid: b.id, apptoken: b.apptoken }
+        const read = await post(base, '/ltvapi/mallorder/orderinfo', { ...theirs, id: placed.data.id })
+        const byId = await post(base, '/ltvapi/mallorder/orderinfo', { uid: a.id, id: placed.data.id })
+        const list = await post(base, '/ltvapi/malladdress/addresslist', theirs)
+        return {
+          read: envelope(read),
+          byIdAlone: byId.code,
+          addresses: list.data.some((x: { id: number }) => x.id === a.order.address_id),
+        }
+      },
+      { read: { code: 0, msg: '订单不存在' }, byIdAlone: 5, addresses: false },
+    ],
+    [
       'guesses an SMS code 400 times at once, then asks for a new code and tries it',
       async () => {
         const mobile = `1550000${String(1000 + ++seq)}`
