@@ -82,6 +82,7 @@ function write(ctx: Ctx, key: string, r: Row): void {
 export function reserveGuess(ctx: Ctx, guards: Guard[], what: Secret): Ticket | { refused: string } {
   const nowMs = ctx.clock.nowMs()
   const now = Math.floor(nowMs / 1000)
+  prune(ctx, now)
   return ctx.db.transaction((): Ticket | { refused: string } => {
     const rows = guards.map((g) => rowOf(ctx, g, now, nowMs))
     for (const [i, g] of guards.entries()) {
@@ -127,10 +128,22 @@ export function settleGuess(ctx: Ctx, t: Ticket, outcome: 'right' | 'wrong' | 'u
       // the lock this try brought goes with it; a lock other misses brought stays
       if (g.rule.kind === 'lock' && r.misses < g.rule.limit) r.locked_until = 0
       r.next_at = Math.min(r.next_at, t.atMs + delay(g.rule, r.misses))
-      write(ctx, g.key, r)
+      if (r.misses) write(ctx, g.key, r)
+      else ctx.db.prepare('DELETE FROM guesses WHERE key = ?').run(g.key)
     }
   })()
   return 0
+}
+
+// counts older than every window, with nothing in force, are forgotten now and then
+const FORGET_AFTER = 3600
+const pruned = new WeakMap<object, number>()
+function prune(ctx: Ctx, now: number): void {
+  if ((pruned.get(ctx.db) ?? 0) > now - 60) return
+  pruned.set(ctx.db, now)
+  ctx.db
+    .prepare('DELETE FROM guesses WHERE first_at < ? AND locked_until <= ? AND next_at <= ?')
+    .run(now - FORGET_AFTER, now, now * 1000)
 }
 
 /**
