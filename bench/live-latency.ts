@@ -4,14 +4,14 @@
 // Usage: npx tsx bench/live-latency.ts [--watchers 1000] [--bids 50] [--helpers N] [--profile DIR]
 // (`--helpers`: live helper processes of the stand-in, LIVE_HELPERS; 0 serves the sockets in its own process)
 // (`--profile` writes the stand-in's CPU profile to DIR)
-import { fork, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
 import { post } from '../server/test/client'
-import { launchStandin } from './standin-process'
+import { forkWatchers, launchStandin } from './standin-process'
 
 const LOT = 57
 const now = () => performance.timeOrigin + performance.now() // one clock across processes
@@ -123,29 +123,9 @@ async function main(): Promise<void> {
   })
   children.push(standin)
 
-  const procs = Array.from({ length: Math.ceil(watchers / PER_PROCESS) }, () => {
-    const c = fork(here, ['--watcher'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
-    children.push(c)
-    return c
-  })
-  const replies = (kind: FromWatcher['kind']) =>
-    Promise.all(
-      procs.map(
-        (c) =>
-          new Promise<FromWatcher>((resolve) =>
-            c.once('message', (m: FromWatcher) => m.kind === kind && resolve(m)),
-          ),
-      ),
-    )
-  const opened = replies('opened')
-  procs.forEach((c, i) =>
-    c.send({
-      kind: 'open',
-      url: base.replace('http', 'ws') + '/wss',
-      count: Math.min(PER_PROCESS, watchers - i * PER_PROCESS),
-    } satisfies ToWatcher),
-  )
-  await opened
+  const { procs, replies, open } = forkWatchers<FromWatcher>(here, watchers, PER_PROCESS, children)
+  await open(base.replace('http', 'ws') + '/wss')
+
   // every socket has had its first answer and ticks on its own from here
   await new Promise((r) => setTimeout(r, 1500))
 

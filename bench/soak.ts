@@ -4,7 +4,7 @@
 // summary. A watcher asks once a second for what follows the newest bid it holds and comes back when its
 // socket is cut, so a bid counts as missed only when it never reached that watcher at all.
 // Usage: npx tsx bench/soak.ts [--minutes 10] [--bidders 50] [--watchers 1000] [--helpers 0] [--every 30]
-import { fork, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,7 +14,7 @@ import WebSocket from 'ws'
 import { createStandin } from '../server/app'
 import { post } from '../server/test/client'
 import { memberWithLogin } from '../server/test/rig'
-import { launchStandin, usage } from './standin-process'
+import { forkWatchers, launchStandin, usage } from './standin-process'
 
 // a lot of its own, outside the demo lots the stand-in re-times at every start
 const LOT = 26
@@ -134,34 +134,8 @@ async function main(): Promise<void> {
   })
   children.push(standin)
 
-  const procs = Array.from({ length: Math.ceil(watchers / PER_PROCESS) }, () => {
-    const c = fork(here, ['--watcher'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
-    children.push(c)
-    return c
-  })
-  const replies = <K extends FromWatcher['kind']>(kind: K) =>
-    Promise.all(
-      procs.map(
-        (c) =>
-          new Promise<Extract<FromWatcher, { kind: K }>>((resolve) => {
-            const on = (m: FromWatcher) => {
-              if (m.kind !== kind) return
-              c.off('message', on)
-              resolve(m as Extract<FromWatcher, { kind: K }>)
-            }
-            c.on('message', on)
-          }),
-      ),
-    )
-  const opened = replies('opened')
-  procs.forEach((c, i) =>
-    c.send({
-      kind: 'open',
-      url: base.replace('http', 'ws') + '/wss',
-      count: Math.min(PER_PROCESS, watchers - i * PER_PROCESS),
-    } satisfies ToWatcher),
-  )
-  await opened
+  const { procs, replies, open } = forkWatchers<FromWatcher>(here, watchers, PER_PROCESS, children)
+  await open(base.replace('http', 'ws') + '/wss')
 
   const info = (await post(base, '/ltvapi/biaodi/biaodiinfo', { id: LOT })).data
   const inc = Math.round(info.bd_jiajiafudu * 100)

@@ -1,6 +1,6 @@
 // The stand-in as its own process, as `npm run standin` starts it, for the benches that load it with many
 // sockets: its soft descriptor limit raised to the hard one, since it holds a socket per watcher.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { fork, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -83,4 +83,47 @@ export function usage(pid: number): { rss: number; cpu: number; processes: numbe
     }
   }
   return { rss, cpu: ticks / 100, processes }
+}
+
+/**
+ * Watcher processes: `script` run again with `--watcher`, each holding at most `perProcess` of `watchers`
+ * sockets. `replies(kind)` waits for the next message of that kind from every one; `open(url)` tells each to
+ * open its share (`{ kind: 'open', url, count }`) and waits for its `{ kind: 'opened' }`.
+ */
+export function forkWatchers<From extends { kind: string }>(
+  script: string,
+  watchers: number,
+  perProcess: number,
+  children: ChildProcess[],
+) {
+  const procs = Array.from({ length: Math.ceil(watchers / perProcess) }, () => {
+    const c = fork(script, ['--watcher'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+    children.push(c)
+    return c
+  })
+  const replies = <K extends From['kind']>(kind: K) =>
+    Promise.all(
+      procs.map(
+        (c) =>
+          new Promise<Extract<From, { kind: K }>>((resolve) => {
+            const on = (m: From) => {
+              if (m.kind !== kind) return
+              c.off('message', on)
+              resolve(m as Extract<From, { kind: K }>)
+            }
+            c.on('message', on)
+          }),
+      ),
+    )
+  return {
+    procs,
+    replies,
+    async open(url: string) {
+      const opened = replies('opened' as From['kind'])
+      procs.forEach((c, i) =>
+        c.send({ kind: 'open', url, count: Math.min(perProcess, watchers - i * perProcess) }),
+      )
+      await opened
+    },
+  }
 }
