@@ -4,13 +4,14 @@
 // Usage: npx tsx bench/live-latency.ts [--watchers 1000] [--bids 50] [--helpers N] [--profile DIR]
 // (`--helpers`: live helper processes of the stand-in, LIVE_HELPERS; 0 serves the sockets in its own process)
 // (`--profile` writes the stand-in's CPU profile to DIR)
-import { fork, spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
 import { post } from '../server/test/client'
+import { forkWatchers, launchStandin } from './standin-process'
 
 const LOT = 57
 const now = () => performance.timeOrigin + performance.now() // one clock across processes
@@ -110,66 +111,21 @@ async function main(): Promise<void> {
   }
   process.on('exit', cleanUp)
 
-  // the stand-in, its soft descriptor limit raised to the hard one: it holds a socket per watcher
   const profile = process.argv.indexOf('--profile')
-  const nodeArgs =
-    profile > 0 ? `--cpu-prof --cpu-prof-dir ${JSON.stringify(path.resolve(process.argv[profile + 1]))}` : ''
-  const standin = spawn(
-    'sh',
-    [
-      '-c',
-      `ulimit -n "$(ulimit -Hn)"; exec "$0" ${nodeArgs} --import tsx server/main.ts --reset`,
-      process.execPath,
-    ],
-    {
-      cwd: path.resolve(path.dirname(here), '..'),
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATA_DIR: dir,
-        WEB_ROOT: dir,
-        LIVE_SOCKETS_PER_ADDRESS: String(watchers + 100),
-        LIVE_HELPERS: String(helpers),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
+  const { child: standin, url: base } = await launchStandin({
+    dataDir: dir,
+    reset: true,
+    nodeArgs:
+      profile > 0
+        ? `--cpu-prof --cpu-prof-dir ${JSON.stringify(path.resolve(process.argv[profile + 1]))}`
+        : '',
+    env: { LIVE_SOCKETS_PER_ADDRESS: String(watchers + 100), LIVE_HELPERS: String(helpers) },
+  })
   children.push(standin)
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    standin.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /running at (http:\/\/\S+)/.exec(out)
-      if (m) resolve(m[1])
-    })
-    standin.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)))
-  })
-  standin.stdout!.resume()
 
-  const procs = Array.from({ length: Math.ceil(watchers / PER_PROCESS) }, () => {
-    const c = fork(here, ['--watcher'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
-    children.push(c)
-    return c
-  })
-  const replies = (kind: FromWatcher['kind']) =>
-    Promise.all(
-      procs.map(
-        (c) =>
-          new Promise<FromWatcher>((resolve) =>
-            c.once('message', (m: FromWatcher) => m.kind === kind && resolve(m)),
-          ),
-      ),
-    )
-  const opened = replies('opened')
-  procs.forEach((c, i) =>
-    c.send({
-      kind: 'open',
-      url: base.replace('http', 'ws') + '/wss',
-      count: Math.min(PER_PROCESS, watchers - i * PER_PROCESS),
-    } satisfies ToWatcher),
-  )
-  await opened
+  const { procs, replies, open } = forkWatchers<FromWatcher>(here, watchers, PER_PROCESS, children)
+  await open(base.replace('http', 'ws') + '/wss')
+
   // every socket has had its first answer and ticks on its own from here
   await new Promise((r) => setTimeout(r, 1500))
 

@@ -25,9 +25,12 @@ if (stale) {
   })
 }
 
+// the demo on this machine: SMS codes are sent nowhere, so the stand-in prints them (and offers its
+// development controls) unless the environment says otherwise
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
+  env: { STANDIN_DEV: '1', ...process.env },
 })
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 0))

@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import qs from 'qs'
-import { createClock, loadConfig, unsafeListen, type Ctx, type StandinConfig } from './kernel'
+import { BODY_LIMIT, createClock, loadConfig, unsafeListen, type Ctx, type StandinConfig } from './kernel'
 import { clearAll, isSeeded, openDatabase, readMeta, writeMeta } from './db'
 import { registerAuction } from './auction/routes'
 import { registerMembers } from './members/routes'
@@ -32,7 +32,15 @@ export async function createStandin(
   const unsafe = unsafeListen(config)
   if (unsafe) throw new Error(unsafe)
   const db = openDatabase(config.dataDir)
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, trustProxy: false })
+  // the API's forms are a few hundred bytes: a large body is refused before it is parsed (the object store
+  // reads its uploads itself)
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit ?? BODY_LIMIT,
+    trustProxy: false,
+    // closing does not wait on a client that never finishes its request
+    forceCloseConnections: true,
+  })
   let origin = `http://${config.host}:${config.port}`
   const ctx: Ctx = {
     app,
@@ -55,9 +63,11 @@ export async function createStandin(
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) ctx.log(`request failed: ${err.message}`)
-    reply
-      .code(status)
-      .send({ code: 0, msg: status === 500 ? '服务器繁忙，请稍后再试' : '请求格式错误', data: [] })
+    reply.code(status).send({
+      code: 0,
+      msg: status === 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '请求内容过大' : '请求格式错误',
+      data: [],
+    })
   })
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ code: 0, msg: '接口不存在', data: [] })

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 
-const SCHEMA_VERSION = 2
+const SCHEMA_VERSION = 3
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -195,8 +195,16 @@ CREATE TABLE IF NOT EXISTS guesses (
   key TEXT PRIMARY KEY,
   misses INTEGER NOT NULL,
   first_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  next_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS sms_sends (
+  mobile TEXT NOT NULL,
+  address TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -216,11 +224,15 @@ export function openDatabase(dataDir: string): Database.Database {
 export function migrate(db: Database.Database): void {
   db.exec(SCHEMA)
   // databases written before sessions expired: a login counts as used when it was made
-  const cols = db.prepare('PRAGMA table_info(member_sessions)').all() as { name: string }[]
-  if (!cols.some((c) => c.name === 'last_used')) {
+  const cols = (table: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+  if (!cols('member_sessions').includes('last_used')) {
     db.exec('ALTER TABLE member_sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0')
     db.exec('UPDATE member_sessions SET last_used = created')
   }
+  // guesses counted before tries were slowed as well as locked
+  if (!cols('guesses').includes('next_at'))
+    db.exec('ALTER TABLE guesses ADD COLUMN next_at INTEGER NOT NULL DEFAULT 0')
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)").run(
     String(SCHEMA_VERSION),
   )

@@ -26,6 +26,13 @@ export interface StandinConfig {
   iosTeamId?: string /* IOS_TEAM_ID */
   latestVersion?: number /* LATEST_VERSION: the version code announced until the console sets another */
   downloadUrl?: string /* DOWNLOAD_URL: where that version is downloaded */
+  /** a header a reverse proxy in front sets to the client's address (lower case); unset, the peer's address */
+  trustedProxyHeader?: string
+  /** bytes an API request body may hold (uploads to the object store apart); unset, 64 KB */
+  bodyLimit?: number
+  /** picture workers, and pictures that may wait for one; unset, 2 and 64 */
+  pictureWorkers?: number
+  pictureQueue?: number
 }
 
 /** The development values of the shared secrets: public in this repository, so fit for this machine only. */
@@ -57,8 +64,34 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     iosTeamId: env.IOS_TEAM_ID?.trim() || undefined,
     latestVersion: int(env.LATEST_VERSION) > 0 ? int(env.LATEST_VERSION) : undefined,
     downloadUrl: env.DOWNLOAD_URL?.trim() || undefined,
+    trustedProxyHeader: /^[a-z0-9-]{1,64}$/i.test(env.TRUSTED_PROXY_HEADER ?? '')
+      ? env.TRUSTED_PROXY_HEADER!.toLowerCase()
+      : undefined,
+    bodyLimit: int(env.BODY_LIMIT) > 0 ? int(env.BODY_LIMIT) : undefined,
+    pictureWorkers: int(env.PICTURE_WORKERS) > 0 ? Math.min(16, int(env.PICTURE_WORKERS)) : undefined,
+    pictureQueue: int(env.PICTURE_QUEUE) > 0 ? int(env.PICTURE_QUEUE) : undefined,
   }
 }
+
+/** Bytes an API request body may hold unless the settings say otherwise. */
+export const BODY_LIMIT = 64 * 1024
+
+/**
+ * The address a request comes from: the peer's, or, behind a reverse proxy the settings name, what the
+ * proxy says (the last entry of a list, the one the proxy itself added).
+ */
+export function clientAddress(
+  config: Pick<StandinConfig, 'trustedProxyHeader'>,
+  req: { headers: Record<string, string | string[] | undefined>; socket?: { remoteAddress?: string } },
+): string {
+  if (config.trustedProxyHeader) {
+    const v = req.headers[config.trustedProxyHeader]
+    const last = (Array.isArray(v) ? v.at(-1) : v)?.split(',').at(-1)?.trim()
+    if (last) return last.slice(0, 64)
+  }
+  return req.socket?.remoteAddress ?? ''
+}
+
 
 /** A comma-separated setting; an empty one is unset. */
 function list(value: string | undefined): string[] | undefined {
@@ -198,6 +231,21 @@ export function str(v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number') return String(v)
   return ''
+}
+
+/**
+ * Runs `fn` (a transaction) so that its commit is on the disk before the member is told: the database
+ * otherwise syncs lazily (synchronous=NORMAL), which a power cut can roll back. For the writes a member is
+ * answered on, bids and orders; inside an open transaction the outer commit decides.
+ */
+export function durably<T>(db: Database, fn: () => T): T {
+  if (db.inTransaction) return fn()
+  db.pragma('synchronous = FULL')
+  try {
+    return fn()
+  } finally {
+    db.pragma('synchronous = NORMAL')
+  }
 }
 
 export function findMember(ctx: Ctx, id: number): MemberRow | null {

@@ -1,6 +1,7 @@
 // How auction-side rows are written on the wire: prices as two-decimal text, times as seconds plus
 // ready-made display texts in China time, and the record shapes the app reads.
 import { md5 } from '../kernel'
+import { HIDDEN, pricesShown, SEALED } from './secrecy'
 
 export interface LotRow {
   id: number
@@ -99,8 +100,6 @@ export const STATUS_NAMES: Record<number, string> = {
 }
 
 export const FINAL = new Set([4, 5, 8])
-export const SEALED = 3
-export const HIDDEN = '***'
 
 export const money = (cents: number | null | undefined): string => {
   const c = Math.round(cents ?? 0)
@@ -246,7 +245,7 @@ export function lotRecord(l: LotRow, a: AuctionRow, e: EnterpriseRow | undefined
     bd_baoliujia: money(l.baoliujia_cents),
     bd_pinggujiage: money(l.pinggujiage_cents),
     bd_num: l.bd_num,
-    dangqianjia: a.pmh_type === SEALED ? money(l.qipaijia_cents) : money(currentCents(l)),
+    dangqianjia: pricesShown(a.pmh_type, l.bd_status) ? money(currentCents(l)) : money(l.qipaijia_cents),
     new_ziyou_time: { d: z.d, h: z.h, i: z.i, s: z.s },
     new_xianshi_time: { h: x.d * 24 + x.h, i: x.i, s: x.s },
     lunshu: l.lunshu,
@@ -262,13 +261,17 @@ export function lotRecord(l: LotRow, a: AuctionRow, e: EnterpriseRow | undefined
   }
 }
 
-/** A bid as lists and the live channel show it; sealed prices stay hidden unless `reveal`. */
-export function bidRecord(b: BidRow, sealed: boolean, reveal = false) {
+/**
+ * A bid as lists and the live channel show it, for a lot of auction type `pmhType`; `shown` is what
+ * `pricesShown` allows the reader (a sealed bid names its round instead of its raise).
+ */
+export function bidRecord(b: BidRow, pmhType: number, shown: boolean) {
+  const sealed = pmhType === SEALED
   return {
     id: b.id,
     bd_id: b.bd_id,
     jingpaihaopai: b.jingpaihaopai,
-    dangqianjia: sealed && !reveal ? HIDDEN : money(b.price_cents),
+    dangqianjia: shown ? money(b.price_cents) : HIDDEN,
     chujia: sealed ? b.lunshu : money(b.raise_cents),
     addtime: b.addtime,
     addtime_name: timeNameSec(b.addtime),

@@ -10,7 +10,6 @@ import {
   lotRecord,
   lotSummary,
   revealKey,
-  SEALED,
   speechRecord,
   money,
   timeNameSec,
@@ -21,6 +20,7 @@ import {
   type SpeechRow,
 } from './format'
 import { placeBid, Refusal, type BidKind } from '../engine/engine'
+import { pricesShown, rankingShown, SEALED } from './secrecy'
 import { useCode } from '../members/sms'
 
 const PER_PAGE = 10
@@ -34,8 +34,13 @@ function withinStartWindow(start: number, code: string, now: number): boolean {
   return start >= now && start <= now + days * 86400
 }
 
+// a search word longer than any name is no search: cut, as the mall's goods search cuts its titles
+const SEARCH_WORD = 50
+const searchWord = (f: Fields) => str(f.keyword).trim().slice(0, SEARCH_WORD).toLowerCase()
+
+/** `needle` is already lower case. */
 function like(haystack: string, needle: string): boolean {
-  return haystack.toLowerCase().includes(needle.toLowerCase())
+  return haystack.toLowerCase().includes(needle)
 }
 
 export function registerAuction(ctx: Ctx): void {
@@ -100,7 +105,7 @@ export function registerAuction(ctx: Ctx): void {
   // ---- auctions ----
   apiRoute(ctx, '/ltvapi/paimaihui/paimaihuilist', (f) => {
     const now = ctx.clock.now()
-    const keyword = str(f.keyword).trim()
+    const keyword = searchWord(f)
     const form = str(f.pmh_xingshi)
     const status = { '1': 0, '2': 1, '3': 2 }[str(f.pmh_status)]
     const from = str(f.day) ? dayStart(str(f.day)) : null
@@ -131,7 +136,7 @@ export function registerAuction(ctx: Ctx): void {
   // ---- lots ----
   apiRoute(ctx, '/ltvapi/biaodi/biaodilist', (f) => {
     const now = ctx.clock.now()
-    const keyword = str(f.keyword).trim()
+    const keyword = searchWord(f)
     const type = str(f.type)
     const status = str(f.status)
     const province = str(f.province)
@@ -233,31 +238,42 @@ export function registerAuction(ctx: Ctx): void {
     (round
       ? db.prepare('SELECT * FROM bids WHERE bd_id = ? AND lunshu = ? ORDER BY id DESC').all(lotId, round)
       : db.prepare('SELECT * FROM bids WHERE bd_id = ? ORDER BY id DESC').all(lotId)) as BidRow[]
+  /** The lot of `bd_id` with its auction type, when it is one of `types`. */
+  const lotOfType = (f: Fields, types: number[]) => {
+    const l = lotById(int(f.bd_id))
+    if (!l) return 'missing'
+    const a = auctionById(l.pmh_id)
+    return a && types.includes(a.pmh_type) ? { l, type: a.pmh_type } : null
+  }
   const openList = (path: string, types: number[]) =>
     apiRoute(ctx, path, (f) => {
-      const l = lotById(int(f.bd_id))
-      if (!l) return fail('标的不存在')
-      const a = auctionById(l.pmh_id)
-      if (!a || !types.includes(a.pmh_type)) return ok([])
-      return ok(bidsOf(l.id).map((b) => bidRecord(b, false)))
+      const found = lotOfType(f, types)
+      if (found === 'missing') return fail('标的不存在')
+      if (!found) return ok([])
+      const shown = pricesShown(found.type, found.l.bd_status)
+      return ok(bidsOf(found.l.id).map((b) => bidRecord(b, found.type, shown)))
     })
   openList('/ltvapi/chujia/list', [1, 4])
   openList('/ltvapi/chujia/jianjialist', [2])
   apiRoute(ctx, '/ltvapi/chujia/yicixing_chujialist', (f) => {
-    const l = lotById(int(f.bd_id))
-    if (!l) return fail('标的不存在')
-    const a = auctionById(l.pmh_id)
-    if (!a || a.pmh_type !== SEALED) return ok([])
+    const found = lotOfType(f, [SEALED])
+    if (found === 'missing') return fail('标的不存在')
+    if (!found) return ok([])
+    const { l } = found
     const lunshu = str(f.lunshu).trim()
-    if (!lunshu) return ok(bidsOf(l.id).map((b) => bidRecord(b, true)))
-    if (/^\d{1,4}$/.test(lunshu)) return ok(bidsOf(l.id, Number(lunshu)).map((b) => bidRecord(b, true)))
-    if (lunshu !== revealKey(l.id, ctx.config.revealSuffix)) return fail('查看密钥错误')
-    if (![4, 5, 6].includes(l.bd_status)) return fail('竞价尚未结束，暂不能查看出价')
-    return ok(bidsOf(l.id).map((b) => bidRecord(b, true, true)))
+    // a round number, or the reveal key in its place
+    const round = /^\d{1,4}$/.test(lunshu) ? Number(lunshu) : undefined
+    const keyed = lunshu !== '' && round === undefined
+    if (keyed && lunshu !== revealKey(l.id, ctx.config.revealSuffix)) return fail('查看密钥错误')
+    const shown = pricesShown(SEALED, l.bd_status, { revealKey: keyed })
+    if (keyed && !shown) return fail('竞价尚未结束，暂不能查看出价')
+    return ok(bidsOf(l.id, round).map((b) => bidRecord(b, SEALED, shown)))
   })
   apiRoute(ctx, '/ltvapi/biaodi/hun_jialist', (f) => {
     const a = auctionById(int(f.pmh_id))
     if (!a) return fail('拍卖会不存在')
+    // the ranking names every bidder with each price: other auction types have nothing to show here
+    if (!rankingShown(a.pmh_type)) return ok([])
     // each bidder's latest quote per lot, totalled over the auction
     const rows = db
       .prepare(
@@ -379,7 +395,7 @@ export function registerAuction(ctx: Ctx): void {
     return { pmh_num: pmh, bd_num: bd.n, cjbd_num: bd.sold ?? 0 }
   }
   apiRoute(ctx, '/ltvapi/pmqiye/list', (f) => {
-    const keyword = str(f.keyword).trim()
+    const keyword = searchWord(f)
     const letter = str(f.shouzimu).trim().toUpperCase()
     const rows = (
       db

@@ -2,8 +2,9 @@
 // Every change of a lot happens inside one synchronous SQLite transaction, so concurrent requests
 // serialise and a bid is either wholly applied or not at all.
 import type { Ctx, MemberRow } from '../kernel'
-import { str } from '../kernel'
-import { currentCents, parseCents, money, SEALED, type BidRow, type LotRow } from '../auction/format'
+import { durably, str } from '../kernel'
+import { currentCents, parseCents, money, type BidRow, type LotRow } from '../auction/format'
+import { SEALED } from '../auction/secrecy'
 import { notifyLot } from '../live/channel'
 
 export class Refusal extends Error {}
@@ -185,7 +186,7 @@ export function placeBid(ctx: Ctx, kind: BidKind, f: Record<string, unknown>, me
       )
     return ctx.db.prepare('SELECT * FROM bids WHERE id = ?').get(info.lastInsertRowid) as BidRow
   })
-  const bid = run()
+  const bid = durably(ctx.db, run)
   notifyLot(ctx, bid.bd_id, { bids: [bid] })
   return bid
 }

@@ -9,16 +9,16 @@
 import type { WebSocket } from 'ws'
 import type { Socket } from 'node:net'
 import type { Ctx } from '../kernel'
-import { int } from '../kernel'
+import { clientAddress, int } from '../kernel'
 import {
   bidRecord,
   speechRecord,
   timeNameSec,
-  SEALED,
   type BidRow,
   type LotRow,
   type SpeechRow,
 } from '../auction/format'
+import { pricesShown } from '../auction/secrecy'
 import { Outbox } from './outbox'
 import { startHelpers, type Helpers } from './helpers'
 
@@ -173,7 +173,7 @@ function stateMessage(now: number, s: LotState, bids: BidRow[], speeches: Speech
       end_time_name: l.end_time ? timeNameSec(l.end_time) : '',
     },
     fayan: speeches.map(speechRecord),
-    chujia: bids.map((b) => bidRecord(b, s.pmhType === SEALED)),
+    chujia: bids.map((b) => bidRecord(b, s.pmhType, pricesShown(s.pmhType, l.bd_status))),
   }
   return Buffer.from(JSON.stringify(message))
 }
@@ -272,6 +272,11 @@ export function helperMemory(ctx: Ctx): number[] {
   return (hub(ctx).helpers?.counts() ?? []).map((c) => c.rss)
 }
 
+/** The process ids of the live helpers running now (empty without helpers). */
+export function helperPids(ctx: Ctx): number[] {
+  return hub(ctx).helpers?.pids() ?? []
+}
+
 export function closeAllSockets(ctx: Ctx): void {
   const h = hub(ctx)
   h.heads.clear()
@@ -355,7 +360,7 @@ export function registerLive(ctx: Ctx): void {
       onRequest: (req, reply, done) => {
         const socket = req.raw.socket as Socket
         if (!h.helpers || !req.ws) return done()
-        const address = socket.remoteAddress ?? ''
+        const address = clientAddress(ctx.config, req)
         // refused sockets are upgraded here and closed with a policy code
         if (!admit(address)) {
           ;(req as { refused?: boolean }).refused = true
@@ -371,7 +376,7 @@ export function registerLive(ctx: Ctx): void {
       },
     },
     (socket, req) => {
-      const address = req.socket.remoteAddress ?? ''
+      const address = clientAddress(ctx.config, req)
       if ((req as { refused?: boolean }).refused || !admit(address)) {
         socket.on('error', () => {})
         socket.close(1008, 'too many connections')

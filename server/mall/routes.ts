@@ -1,9 +1,12 @@
 // The points mall: catalogue, delivery addresses, orders paid in points, the points log and the exchange
 // password that guards every order.
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import { areaList } from '@vant/area-data'
 import {
   apiRoute,
+  clientAddress,
+  durably,
   ConsoleError,
   consoleRoute,
   fail,
@@ -16,7 +19,8 @@ import {
   type Fields,
   type MemberRow,
 } from '../kernel'
-import { clearMisses, countMiss, lockedMinutes, PASSWORD_GUESSES, tooManyGuesses } from '../guesses'
+import { ACCOUNT_SLOW, guardedCheck, PAIR_LOCK } from '../guesses'
+import { hashSecret } from '../secrets'
 
 export const MALL_SCHEMA = `
 CREATE TABLE IF NOT EXISTS mall_banners (
@@ -53,48 +57,41 @@ CREATE TABLE IF NOT EXISTS mall_jifen_log (
 CREATE INDEX IF NOT EXISTS mall_jifen_log_member ON mall_jifen_log(member_id);
 `
 
-// ---- exchange password: scrypt with a salt of its own per member ----
-
-function scryptHex(password: string, salt: string): Promise<string> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key.toString('hex')))),
-  )
-}
-
-export async function hashPaypass(password: string): Promise<{ hash: string; salt: string }> {
-  const salt = randomBytes(16).toString('hex')
-  return { hash: await scryptHex(password, salt), salt }
-}
-
-async function paypassMatches(m: MemberRow, password: string): Promise<boolean> {
-  if (!m.paypassword_hash || !m.paypassword_salt) return false
-  const got = Buffer.from(await scryptHex(password, m.paypassword_salt), 'hex')
-  const want = Buffer.from(m.paypassword_hash, 'hex')
-  return got.length === want.length && timingSafeEqual(got, want)
-}
+// ---- exchange password ----
 
 /**
- * Checks the exchange password an order or a change sends; six digits fall to guessing without a cap,
- * so wrong ones are counted per member. Returns the refusal, or null when it matches.
+ * Checks the exchange password an order or a change sends; six digits fall to guessing without a cap, so
+ * tries are counted per member as tried from one address (locked) and from anywhere (slowed). Returns the
+ * refusal, or null when it matches.
  */
-async function paypassRefusal(
+function paypassRefusal(
   ctx: Ctx,
   m: MemberRow,
   password: string,
   wrong: string,
+  req: FastifyRequest,
 ): Promise<string | null> {
-  const key = `paypass:${m.id}`
-  const wait = lockedMinutes(ctx, key)
-  if (wait) return tooManyGuesses('兑换密码', wait)
-  if (await paypassMatches(m, password)) {
-    clearMisses(ctx, key)
-    return null
-  }
-  const locked = countMiss(ctx, key, PASSWORD_GUESSES)
-  return locked ? tooManyGuesses('兑换密码', locked) : wrong
+  return guardedCheck(ctx, {
+    guards: [
+      { key: `paypass:${m.id}@${clientAddress(ctx.config, req)}`, rule: PAIR_LOCK, clears: true },
+      { key: `paypass:${m.id}`, rule: ACCOUNT_SLOW, clears: true },
+    ],
+    what: '兑换密码',
+    given: password,
+    stored: { hash: m.paypassword_hash, salt: m.paypassword_salt },
+    wrong,
+    rewrite: (h) =>
+      ctx.db
+        .prepare(
+          'UPDATE members SET paypassword_hash = ?, paypassword_salt = ? WHERE id = ? AND paypassword_hash = ?',
+        )
+        .run(h.hash, h.salt, m.id, m.paypassword_hash),
+  })
 }
 
 const SIX_DIGITS = /^\d{6}$/
+/** An order repeated within this many seconds is answered with the one placed. */
+const SAME_ORDER_SECONDS = 10
 
 // ---- records ----
 
@@ -468,7 +465,7 @@ export function registerMall(ctx: Ctx) {
       if (m!.paypassword_hash) return fail('您已设置过兑换密码，如需更换请修改兑换密码')
       const pw = str(f.paypassword)
       if (!SIX_DIGITS.test(pw)) return fail('兑换密码须为6位数字')
-      const { hash, salt } = await hashPaypass(pw)
+      const { hash, salt } = await hashSecret(pw)
       // only the first of two racing requests sets it
       const r = db
         .prepare(
@@ -483,13 +480,13 @@ export function registerMall(ctx: Ctx) {
   apiRoute(
     ctx,
     '/ltvapi/member/up_paypass',
-    async (f, m) => {
+    async (f, m, req) => {
       if (!m!.paypassword_hash) return fail('您还未设置兑换密码')
-      const refused = await paypassRefusal(ctx, m!, str(f.jiu_password), '原兑换密码错误')
+      const refused = await paypassRefusal(ctx, m!, str(f.jiu_password), '原兑换密码错误', req)
       if (refused) return fail(refused)
       const pw = str(f.paypassword)
       if (!SIX_DIGITS.test(pw)) return fail('兑换密码须为6位数字')
-      const { hash, salt } = await hashPaypass(pw)
+      const { hash, salt } = await hashSecret(pw)
       db.prepare('UPDATE members SET paypassword_hash = ?, paypassword_salt = ? WHERE id = ?').run(
         hash,
         salt,
@@ -511,6 +508,26 @@ export function registerMall(ctx: Ctx) {
       addr: Record<string, string>,
       remark: string,
     ) => {
+      // the same order again within moments (a double tap, a retried request) is the order already placed
+      const twin = db
+        .prepare(
+          `SELECT * FROM mall_orders WHERE member_id = ? AND good_id = ? AND num = ? AND guige = ? AND remark = ?
+             AND address_uname = ? AND address_mobile = ? AND address_district = ? AND address_address = ?
+             AND addtime >= ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(
+          m.id,
+          g.id,
+          num,
+          JSON.stringify(options),
+          remark,
+          addr.uname,
+          addr.mobile,
+          addr.district,
+          addr.address,
+          ctx.clock.now() - SAME_ORDER_SECONDS,
+        ) as OrderRow | undefined
+      if (twin) return ok(orderDetail(twin), '兑换成功')
       const fresh = goodsById.get(g.id) as GoodsRow | undefined
       if (!fresh || fresh.stock < num) return fail('商品库存不足')
       const total = fresh.price * num
@@ -560,7 +577,7 @@ export function registerMall(ctx: Ctx) {
   apiRoute(
     ctx,
     '/ltvapi/mallorder/orderadd',
-    async (f, m) => {
+    async (f, m, req) => {
       const g = goodsById.get(int(f.good_id)) as GoodsRow | undefined
       if (!g) return fail('商品不存在或已下架')
       const num = int(f.num)
@@ -572,9 +589,9 @@ export function registerMall(ctx: Ctx) {
         .get(int(f.address_id), m!.id) as Record<string, string> | undefined
       if (!addr) return fail('请选择收货地址')
       if (!m!.paypassword_hash) return fail('请先设置兑换密码')
-      const refused = await paypassRefusal(ctx, m!, str(f.paypassword), '兑换密码错误')
+      const refused = await paypassRefusal(ctx, m!, str(f.paypassword), '兑换密码错误', req)
       if (refused) return fail(refused)
-      return placeOrder(m!, g, num, options, addr, str(f.remark).slice(0, 200))
+      return durably(db, () => placeOrder(m!, g, num, options, addr, str(f.remark).slice(0, 200)))
     },
     { member: 'uid' },
   )

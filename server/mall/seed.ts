@@ -1,8 +1,8 @@
 // The mall's demo content: a catalogue that fills every mall screen, and a history of orders and points
 // for the demo member.
-import { randomBytes, scryptSync } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../kernel'
+import { seedHash } from '../secrets'
 import { defaultTrace, traceRecord, writePoints } from './routes'
 
 export const DEMO_MOBILE = '13800000001'
@@ -192,10 +192,10 @@ export function seedMall(ctx: Ctx) {
       .get(DEMO_MOBILE) as { id: number; jifen: number; paypassword_hash: string | null } | undefined
     if (!demo) return
     if (!demo.paypassword_hash) {
-      const salt = randomBytes(16).toString('hex')
+      const h = seedHash(DEMO_PAYPASS)
       db.prepare('UPDATE members SET paypassword_hash = ?, paypassword_salt = ? WHERE id = ?').run(
-        scryptSync(DEMO_PAYPASS, salt, 32).toString('hex'),
-        salt,
+        h.hash,
+        h.salt,
         demo.id,
       )
     }

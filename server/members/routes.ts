@@ -1,17 +1,22 @@
 // Member endpoints: accounts, login, verification, the member's lot and enterprise lists.
+import type { FastifyRequest } from 'fastify'
 import type { Ctx, Fields, MemberRow } from '../kernel'
-import { apiRoute, authMember, fail, int, ok, page, readMember, str, STALE_LOGIN } from '../kernel'
 import {
-  ADDRESS_GUESSES,
-  clearMisses,
-  countMiss,
-  lockedMinutes,
-  PASSWORD_GUESSES,
-  tooManyGuesses,
-} from '../guesses'
+  apiRoute,
+  authMember,
+  clientAddress,
+  fail,
+  int,
+  ok,
+  page,
+  readMember,
+  str,
+  STALE_LOGIN,
+} from '../kernel'
+import { ACCOUNT_SLOW, ADDRESS_SLOW, guardedCheck, PAIR_LOCK, type Guard } from '../guesses'
 import { FINAL } from '../auction/format'
 import { deleteUploads, isOwnUpload } from '../objects'
-import { hashSecret, newToken, verifySecret } from './password'
+import { hashSecret, newToken } from '../secrets'
 import { sendCode, useCode } from './sms'
 import { lotSummary, timeNameSec, type LotRow } from '../auction/format'
 
@@ -81,6 +86,24 @@ function accountForm(f: Fields, mobiles: RegExp): { mobile: string; password: st
   return passwordProblem(password) ?? { mobile, password }
 }
 
+/** A login password as tried from one address: locked for the pair, slowed for the account and the address. */
+function passwordGuards(ctx: Ctx, mobile: string, req: FastifyRequest): Guard[] {
+  const address = clientAddress(ctx.config, req)
+  const account = mobile.slice(0, 32)
+  return [
+    { key: `login:${account}@${address}`, rule: PAIR_LOCK, clears: true },
+    { key: `login:${account}`, rule: ACCOUNT_SLOW, clears: true },
+    { key: `login-ip:${address}`, rule: ADDRESS_SLOW, clears: false },
+  ]
+}
+
+/** A stronger hash of the same password, unless the password changed meanwhile. */
+function rewritePassword(ctx: Ctx, m: FullMember, h: { hash: string; salt: string }): void {
+  ctx.db
+    .prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?')
+    .run(h.hash, h.salt, m.id, m.password_hash)
+}
+
 /** Member reads the app sends with the id alone: a wrong token is stale, a missing one reads by id. */
 function looseMember(ctx: Ctx, f: Fields, field = 'member_id') {
   return readMember(ctx, f, field)
@@ -89,45 +112,48 @@ function looseMember(ctx: Ctx, f: Fields, field = 'member_id') {
 export function registerMembers(ctx: Ctx): void {
   const { db } = ctx
 
-  apiRoute(ctx, '/setting/alismsnew/sendsms', (f) => {
+  apiRoute(ctx, '/setting/alismsnew/sendsms', (f, _m, req) => {
     const mobile = str(f.mobile).trim()
     if (!ANY_MOBILE.test(mobile)) return fail('手机号格式错误')
-    const refused = sendCode(ctx, mobile)
+    const refused = sendCode(ctx, mobile, clientAddress(ctx.config, req))
     return refused ? fail(refused) : ok([], '验证码已发送，5分钟内有效')
   })
 
-  apiRoute(ctx, '/ltvapi/register', (f) => {
+  apiRoute(ctx, '/ltvapi/register', async (f) => {
     const form = accountForm(f, MOBILE)
     if (typeof form === 'string') return fail(form)
     if (byMobile(ctx, form.mobile)) return fail('该手机号已注册，请直接登录')
     const refused = useCode(ctx, form.mobile, str(f.yzcode).trim())
     if (refused) return fail(refused)
-    const h = hashSecret(form.password)
-    db.prepare(
-      'INSERT INTO members (mobile, password_hash, password_salt, nickname, jifen, addtime) VALUES (?, ?, ?, ?, 100, ?)',
-    ).run(form.mobile, h.hash, h.salt, `会员${form.mobile.slice(-4)}`, ctx.clock.now())
-    return ok([], '注册成功，请登录')
+    const h = await hashSecret(form.password)
+    // the number may have been registered while the hash was computed
+    const r = db
+      .prepare(
+        'INSERT OR IGNORE INTO members (mobile, password_hash, password_salt, nickname, jifen, addtime) VALUES (?, ?, ?, ?, 100, ?)',
+      )
+      .run(form.mobile, h.hash, h.salt, `会员${form.mobile.slice(-4)}`, ctx.clock.now())
+    return r.changes ? ok([], '注册成功，请登录') : fail('该手机号已注册，请直接登录')
   })
 
-  apiRoute(ctx, '/ltvapi/login', (f, _m, req) => {
+  apiRoute(ctx, '/ltvapi/login', async (f, _m, req) => {
     const mobile = str(f.mobile).trim()
     const password = str(f.password)
     if (!mobile) return fail('请输入用户名')
     if (!password) return fail('请输入密码')
-    const account = `login:${mobile.slice(0, 32)}`
-    const address = `login-ip:${req.ip}`
-    const wait = Math.max(lockedMinutes(ctx, account), lockedMinutes(ctx, address))
-    if (wait) return fail(tooManyGuesses('密码', wait))
+    // an unknown number is checked against a hash all the same: the reply takes the same time
     const m = byMobile(ctx, mobile)
-    if (!m || !verifySecret(password, m.password_hash, m.password_salt)) {
-      const locked = Math.max(
-        countMiss(ctx, account, PASSWORD_GUESSES),
-        countMiss(ctx, address, ADDRESS_GUESSES),
-      )
-      return fail(locked ? tooManyGuesses('密码', locked) : '账号或密码错误')
-    }
-    clearMisses(ctx, account)
-    return startSession(ctx, m)
+    const refused = await guardedCheck(ctx, {
+      guards: passwordGuards(ctx, mobile, req),
+      what: '密码',
+      given: password,
+      stored: { hash: m?.password_hash, salt: m?.password_salt },
+      wrong: '账号或密码错误',
+      rewrite: (h) => rewritePassword(ctx, m!, h),
+    })
+    if (refused || !m) return fail(refused ?? '账号或密码错误')
+    // the member may have gone (cancelled) while the hash was computed
+    const fresh = byMobile(ctx, mobile)
+    return fresh ? startSession(ctx, fresh) : fail('账号或密码错误')
   })
 
   apiRoute(ctx, '/ltvapi/login/dx_login', (f) => {
@@ -149,14 +175,14 @@ export function registerMembers(ctx: Ctx): void {
     return ok([], '退出成功')
   })
 
-  apiRoute(ctx, '/ltvapi/member/zhaohuipwd', (f) => {
+  apiRoute(ctx, '/ltvapi/member/zhaohuipwd', async (f) => {
     const form = accountForm(f, ANY_MOBILE)
     if (typeof form === 'string') return fail(form)
     const m = byMobile(ctx, form.mobile)
     if (!m) return fail('该手机号尚未注册')
     const refused = useCode(ctx, form.mobile, str(f.yzcode).trim())
     if (refused) return fail(refused)
-    const h = hashSecret(form.password)
+    const h = await hashSecret(form.password)
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ?, password_salt = ?, apptoken = ? WHERE id = ?').run(
         h.hash,
@@ -172,14 +198,21 @@ export function registerMembers(ctx: Ctx): void {
   apiRoute(
     ctx,
     '/ltvapi/member/up_pass',
-    (f, m) => {
+    async (f, m, req) => {
       const member = m as FullMember
       const next = str(f.password)
       const bad = passwordProblem(next)
       if (bad) return fail(bad)
-      if (!verifySecret(str(f.jiu_password), member.password_hash, member.password_salt))
-        return fail('原密码错误')
-      const h = hashSecret(next)
+      // the current password is guessed like a login's
+      const refused = await guardedCheck(ctx, {
+        guards: passwordGuards(ctx, member.mobile, req),
+        what: '密码',
+        given: str(f.jiu_password),
+        stored: { hash: member.password_hash, salt: member.password_salt },
+        wrong: '原密码错误',
+      })
+      if (refused) return fail(refused)
+      const h = await hashSecret(next)
       db.transaction(() => {
         db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?').run(
           h.hash,

@@ -683,6 +683,9 @@ export function paintSeed(name: string): Buffer {
   return encodeJpeg({ width: w, height: h, rgba: c.data }, 80)
 }
 
+/** Whether `key` is one of the app's fixed decorations. */
+export const isFixed = (key: string): boolean => Object.hasOwn(FIXED, key)
+
 /** Paints one of the app's fixed decorations; null for any other key. */
 export function paintFixed(key: string): Buffer | null {
   const f = FIXED[key]

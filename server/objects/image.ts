@@ -159,7 +159,9 @@ function webpEncoder(): Promise<WebpEncode> {
     }
     const wasm = fs.readFileSync(require.resolve('@jsquash/webp/codec/enc/webp_enc.wasm'))
     // Node has WebAssembly; the Node-only type config leaves out the browser's lib that declares it
-    const { WebAssembly: wa } = globalThis as unknown as { WebAssembly: { compile(b: Uint8Array): Promise<unknown> } }
+    const { WebAssembly: wa } = globalThis as unknown as {
+      WebAssembly: { compile(b: Uint8Array): Promise<unknown> }
+    }
     await mod.init(await wa.compile(wasm))
     return mod.default
   })()
@@ -185,6 +187,22 @@ export interface Processing {
   limit: boolean
   format?: Format
   quality?: number
+}
+
+/**
+ * The sides a scaled copy may have. They hold the widths the app asks for (the mall's fixed ones; the
+ * home's banners, shortcuts and settle-in cards on the 390-px test phone at twice its pixels) and a short
+ * ladder for other screens. Any other side is taken up to the next one, so asking for every number in
+ * turn makes no more copies than these.
+ */
+export const SIDES = [
+  32, 48, 64, 92, 100, 128, 160, 200, 240, 320, 333, 420, 480, 624, 640, 720, 800, 860, 960, 1080, 1280, 1600,
+  1920,
+]
+
+/** `side` taken up to the next allowed side (the largest one for anything above it). */
+export function snapSide(side: number): number {
+  return SIDES.find((s) => s >= side) ?? SIDES[SIDES.length - 1]
 }
 
 const MODES = new Set(['lfit', 'mfit', 'fill', 'fixed'])
@@ -217,8 +235,8 @@ export function parseProcessing(text: string): Processing | string {
         if (k === 'w' || k === 'h') {
           const n = whole(v, 1, MAX_SIDE)
           if (n === null) return `resize ${k} must be between 1 and ${MAX_SIDE}`
-          if (k === 'w') out.width = n
-          else out.height = n
+          if (k === 'w') out.width = snapSide(n)
+          else out.height = snapSide(n)
         } else if (k === 'm' && MODES.has(v)) out.mode = v as Processing['mode']
         else if (k === 'limit' && (v === '0' || v === '1')) out.limit = v === '1'
         else return `resize param ${k}_${v} is invalid`

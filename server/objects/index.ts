@@ -1,8 +1,9 @@
 // The object store of a running stand-in: uploads, stored objects and the pictures and tones it paints.
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../kernel'
-import { paintFixed, paintSeed } from './art'
+import { isFixed } from './art'
 import { forgetUploads, ownUpload, registerOss } from './routes'
+import { SAMPLES } from './samples'
 import { SOUNDS } from './sound'
 import { createStore, type ObjectStore } from './store'
 
@@ -27,13 +28,17 @@ export function registerObjects(ctx: Ctx): ObjectStore {
   const o: Objects = { store: createStore(ctx.config.dataDir), sources: [], known: null }
   running.set(ctx, o)
   // only names the demo data hands out are painted: any other seed/ name is missing, and stores nothing
-  o.store.addGenerator((key) => {
-    if (!key.startsWith('seed/')) return null
-    o.known ??= new Set([...o.sources.flatMap((s) => [...s(ctx.db)])].filter((k) => k.startsWith('seed/')))
-    return o.known.has(key) ? paintSeed(key.slice('seed/'.length).replace(/\.\w+$/, '')) : null
+  o.store.addPainter({
+    painter: 'seed',
+    claims(key) {
+      if (!key.startsWith('seed/')) return false
+      o.known ??= new Set([...o.sources.flatMap((s) => [...s(ctx.db)])].filter((k) => k.startsWith('seed/')))
+      return o.known.has(key)
+    },
   })
-  o.store.addGenerator((key) => SOUNDS[key]?.() ?? null)
-  o.store.addGenerator(paintFixed)
+  o.store.addPainter({ painter: 'sound', claims: (key) => Object.hasOwn(SOUNDS, key) })
+  o.store.addPainter({ painter: 'fixed', claims: isFixed })
+  o.store.addPainter({ painter: 'sample', claims: (key) => Object.hasOwn(SAMPLES, key) })
   registerOss(ctx, o.store)
   return o.store
 }

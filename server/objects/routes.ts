@@ -7,17 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { apiRoute, ok, sameText, type Ctx, type MemberRow } from '../kernel'
 import { parseMultipart } from './multipart'
 import { safeKey, sniff, type ObjectStore } from './store'
-import {
-  decodableFormat,
-  decode,
-  encode,
-  parseProcessing,
-  TooLarge,
-  transform,
-  TYPES,
-  type Format,
-  type Processing,
-} from './image'
+import { decodableFormat, parseProcessing, TYPES, type Format, type Processing } from './image'
+import { createPicturePool, PictureRefused, PicturesBusy, type PictureJob } from './pictures'
 
 export const MAX_UPLOAD = 10 * 1024 * 1024
 const POLICY_SECONDS = 3600
@@ -187,6 +178,10 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
       )
     })
     // CORS (for the form upload from the shells' pages) is answered for the configured origins: server/cors.ts
+    sub.addHook('onSend', async (_req, reply) => {
+      // an upload that is a picture and a page at once must never be read as a page
+      reply.header('x-content-type-options', 'nosniff')
+    })
     sub.options('/oss/', async (_req, reply) => {
       reply
         .header('access-control-allow-methods', 'POST, GET, HEAD')
@@ -304,11 +299,45 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
     sub.post('/oss', uploadHandler)
 
     const scaled = scaledCache(store.cacheDir)
+    const pool = createPicturePool({
+      workers: ctx.config.pictureWorkers ?? 2,
+      queue: ctx.config.pictureQueue ?? 64,
+    })
+    ctx.app.addHook('onClose', () => pool.close())
+    // many asking for one picture not made yet wait for the one job that makes it
+    const making = new Map<string, Promise<Buffer | null>>()
+    const once = (name: string, job: () => PictureJob, keep: (b: Buffer) => void) => {
+      let p = making.get(name)
+      if (!p) {
+        p = pool.run(job()).then((out) => {
+          if (out) keep(out)
+          return out
+        })
+        making.set(name, p)
+        void p.finally(() => making.delete(name)).catch(() => {})
+      }
+      return p
+    }
+    const pictureError = (reply: FastifyReply, e: unknown) => {
+      if (e instanceof PicturesBusy)
+        return ossError(
+          reply.header('retry-after', '1'),
+          503,
+          'ServiceUnavailable',
+          'Please reduce your request rate.',
+        )
+      if (e instanceof PictureRefused && e.reason === 'too-large')
+        return ossError(reply, 400, 'InvalidArgument', 'The image is too large to process.')
+      if (e instanceof PictureRefused)
+        return ossError(reply, 400, 'InvalidArgument', 'The image can not be decoded.')
+      throw e
+    }
+
     sub.get('/oss/*', async (req, reply) => {
       const key = safeKey((req.params as Record<string, string>)['*'])
       if (!key) return ossError(reply, 400, 'InvalidObjectName', 'The specified object name is not valid.')
-      const data = store.get(key)
-      if (!data) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
+      let found = store.find(key)
+      if (!found) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
       const process = (req.query as Record<string, unknown>)['x-oss-process']
       let processing: Processing | undefined
       if (process !== undefined) {
@@ -316,7 +345,23 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
         if (typeof parsed === 'string') return ossError(reply, 400, 'InvalidArgument', parsed)
         processing = parsed
       }
-      const source = decodableFormat(data)
+      if ('painter' in found) {
+        const painter = found.painter
+        try {
+          await once(
+            `paint:${key}`,
+            () => ({ kind: 'paint', painter, key }),
+            (b) => store.keepPainted(key, b),
+          )
+        } catch (e) {
+          return pictureError(reply, e)
+        }
+        found = store.find(key)
+        if (!found || !('file' in found))
+          return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
+      }
+      const file = found
+      const source = decodableFormat(head(file.file))
       // the painted photographs go as WebP to a browser that takes it (a quarter of the JPEG), the way an
       // image CDN does; what members uploaded is served as they sent it
       if (key.startsWith('seed/') && source === 'jpg' && !processing?.format) {
@@ -324,33 +369,55 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
         if (/\bimage\/webp\b/.test(String(req.headers.accept ?? '')))
           processing = { mode: 'lfit', limit: true, ...processing, format: 'webp' }
       }
-      let out = data
+      // members' uploads (identity photos, avatars) are theirs: no cache keeps them
+      reply.header('cache-control', file.stored ? 'private, no-store' : 'public, max-age=86400')
       // GIF and WebP pass as they are: a picture shown unscaled beats a broken one
-      if (processing && source) {
-        const name = createHash('sha1').update(etagOf(data)).update(JSON.stringify(processing)).digest('hex')
-        const format: Format = processing.format ?? source
-        const hit = scaled.get(name)
-        if (hit) out = hit
-        else {
-          try {
-            out = await encode(transform(decode(data), processing), format, processing.quality ?? 80)
-          } catch (e) {
-            if (e instanceof TooLarge)
-              return ossError(reply, 400, 'InvalidArgument', 'The image is too large to process.')
-            return ossError(reply, 400, 'InvalidArgument', 'The image can not be decoded.')
-          }
-          scaled.put(name, out)
+      if (!processing || !source) {
+        // stored objects never change under their key: its size and time tell one content from another
+        const etag = `"${createHash('sha1').update(`${key}\n${file.version}`).digest('hex').slice(0, 32).toUpperCase()}"`
+        reply.header('etag', etag)
+        if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+        reply.header('content-type', sniff(head(file.file)) ?? 'application/octet-stream')
+        return reply.send(file.size > STREAMED ? fs.createReadStream(file.file) : fs.readFileSync(file.file))
+      }
+      const p = processing
+      const name = createHash('sha1')
+        .update(`${key}\n${file.version}\n${JSON.stringify(p)}`)
+        .digest('hex')
+      const format: Format = p.format ?? source
+      let out = scaled.get(name)
+      if (!out) {
+        if (pool.full() && !making.has(`scale:${name}`)) return pictureError(reply, new PicturesBusy())
+        try {
+          out = (await once(
+            `scale:${name}`,
+            () => ({ kind: 'scale', file: file.file, processing: p, format, quality: p.quality ?? 80 }),
+            (b) => scaled.put(name, b),
+          )) as Buffer
+        } catch (e) {
+          return pictureError(reply, e)
         }
-        reply.header('content-type', TYPES[format])
       }
       const etag = etagOf(out)
-      reply.header('etag', etag).header('cache-control', 'public, max-age=86400')
+      reply.header('etag', etag).header('content-type', TYPES[format])
       if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-      if (!reply.hasHeader('content-type'))
-        reply.header('content-type', sniff(out) ?? 'application/octet-stream')
       return reply.send(out)
     })
   })
+}
+
+// objects larger than this go out as a stream, read off the event loop
+const STREAMED = 256 * 1024
+
+/** The first bytes of a file, which tell its type. */
+function head(file: string): Buffer {
+  const fd = fs.openSync(file, 'r')
+  try {
+    const b = Buffer.alloc(16)
+    return b.subarray(0, fs.readSync(fd, b, 0, 16, 0))
+  } finally {
+    fs.closeSync(fd)
+  }
 }
 
 /** Scaled copies on disk, named by source and parameters; bounded in count, the oldest going first. */

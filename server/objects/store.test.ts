@@ -17,11 +17,11 @@ beforeAll(async () => {
 })
 afterAll(() => rig.close())
 
-// a real 64 x 32 picture: a gradient, so scaled copies can be checked for their pixels
-const W = 64
-const H = 32
+// a real 256 x 128 picture: a gradient, so scaled copies can be checked for their pixels
+const W = 256
+const H = 128
 const PIXELS = new Uint8ClampedArray(W * H * 4).map((_, i) =>
-  i % 4 === 3 ? 255 : i % 4 === 0 ? ((i / 4) % W) * 4 : 90,
+  i % 4 === 3 ? 255 : i % 4 === 0 ? (i / 4) % W : 90,
 )
 const PNG = encodePng(W, H, PIXELS)
 
@@ -83,7 +83,9 @@ describe('object store uploads', () => {
     const got = await get(key)
     expect(got.status).toBe(200)
     expect(got.headers.get('content-type')).toBe('image/png')
-    expect(got.headers.get('cache-control')).toMatch(/max-age/)
+    // a member's upload is kept by no cache, and no browser reads it as anything but its type
+    expect(got.headers.get('cache-control')).toBe('private, no-store')
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff')
     expect((await bytes(got)).equals(PNG)).toBe(true)
 
     const again = await upload(policyForm(p, key), encodePng(2, 2, new Uint8ClampedArray(16)))
@@ -267,16 +269,19 @@ describe('image processing', () => {
   const processed = (k: string, operation: string) => fetch(`${rig.url}/oss/${k}?x-oss-process=${operation}`)
 
   it.each([
-    // source 64 x 32 (uploaded PNG) and 730 x 291 (painted JPEG)
-    ['uploaded', 'image/resize,w_16', 'image/png', 16, 8],
-    ['uploaded', 'image/resize,h_8/format,jpg', 'image/jpeg', 16, 8],
-    ['uploaded', 'image/resize,w_20,h_20', 'image/png', 20, 10],
-    ['uploaded', 'image/resize,m_fill,w_20,h_20', 'image/png', 20, 20],
-    ['uploaded', 'image/resize,m_fixed,w_10,h_30,limit_0', 'image/png', 10, 30],
+    // source 256 x 128 (uploaded PNG) and 730 x 291 (painted JPEG)
+    ['uploaded', 'image/resize,w_64', 'image/png', 64, 32],
+    ['uploaded', 'image/resize,h_32/format,jpg', 'image/jpeg', 64, 32],
+    ['uploaded', 'image/resize,w_100,h_100', 'image/png', 100, 50],
+    ['uploaded', 'image/resize,m_fill,w_100,h_100', 'image/png', 100, 100],
+    ['uploaded', 'image/resize,m_fixed,w_48,h_160,limit_0', 'image/png', 48, 160],
+    // a side the app does not ask for is taken up to the next one it may: 201 and 239 as 240
+    ['uploaded', 'image/resize,w_201,limit_0', 'image/png', 240, 120],
+    ['uploaded', 'image/resize,w_4096,limit_0', 'image/png', 1920, 960],
     // a box larger than the picture leaves it as it is, unless told otherwise
-    ['uploaded', 'image/resize,w_640', 'image/png', 64, 32],
-    ['uploaded', 'image/resize,w_128,limit_0', 'image/png', 128, 64],
-    ['painted', 'image/resize,w_365/quality,q_70', 'image/jpeg', 365, 146],
+    ['uploaded', 'image/resize,w_640', 'image/png', 256, 128],
+    ['uploaded', 'image/resize,w_320,limit_0', 'image/png', 320, 160],
+    ['painted', 'image/resize,w_420/quality,q_70', 'image/jpeg', 420, 167],
     ['painted', 'image/resize,w_200/format,png', 'image/png', 200, 80],
   ])('scales the %s picture for %s', async (which, operation, type, width, height) => {
     const r = await processed(which === 'uploaded' ? key : 'seed/mallbanner-1.png', operation)
@@ -288,11 +293,11 @@ describe('image processing', () => {
   })
 
   it('shrinks by averaging: a scaled gradient keeps its colours', async () => {
-    const img = PngFile.sync.read(await bytes(await processed(key, 'image/resize,w_16')))
-    // the red channel runs 0..252 across the source; each of the 16 columns averages 4 of it
-    const reds = Array.from({ length: 16 }, (_, x) => img.data[x * 4])
+    const img = PngFile.sync.read(await bytes(await processed(key, 'image/resize,w_32')))
+    // the red channel runs 0..255 across the source; each of the 32 columns averages 8 of it
+    const reds = Array.from({ length: 32 }, (_, x) => img.data[x * 4])
     expect(reds[0]).toBeLessThan(10)
-    expect(reds[15]).toBeGreaterThan(240)
+    expect(reds[31]).toBeGreaterThan(240)
     expect(reds).toEqual([...reds].sort((a, b) => a - b))
   })
 
@@ -302,12 +307,13 @@ describe('image processing', () => {
     expect(webp.length).toBeLessThan((await bytes(await get('seed/mallbanner-1.png'))).length)
   })
 
-  it('keeps scaled copies on disk, named by picture and parameters', async () => {
+  it('keeps scaled copies on disk, named by picture and parameters, one for the sides snapped alike', async () => {
     const dir = path.join(rig.ctx.config.dataDir, 'oss-cache', 'scaled')
     const before = fs.readdirSync(dir).length
-    const first = await bytes(await processed(key, 'image/resize,w_12'))
+    const first = await bytes(await processed(key, 'image/resize,w_130'))
     expect(fs.readdirSync(dir).length).toBe(before + 1)
-    expect((await bytes(await processed(key, 'image/resize,w_12'))).equals(first)).toBe(true)
+    for (const w of [130, 150, 160])
+      expect((await bytes(await processed(key, `image/resize,w_${w}`))).equals(first)).toBe(true)
     expect(fs.readdirSync(dir).length).toBe(before + 1)
   })
 

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { paint, type PainterName } from './painters'
 
 /** A key that stays inside the store: relative, no empty / dot segments, no backslash or control characters. */
 export function safeKey(key: unknown): string | null {
@@ -30,20 +31,34 @@ export function sniff(buf: Buffer): string | null {
   return null
 }
 
-/** Paints the object of a key it knows; null for any other key (nothing is painted or kept for those). */
-export type Generator = (key: string) => Buffer | null
+/** A painter of the keys it claims; claiming answers at once, the painting may be done elsewhere. */
+export interface Claim {
+  painter: PainterName
+  claims(key: string): boolean
+}
+
+/**
+ * What the store holds under a key: a file (`stored`: a member's upload; `version` tells one content of the
+ * key from another without reading it), or the painter still to paint it.
+ */
+export type Found =
+  { file: string; stored: boolean; size: number; version: string } | { painter: PainterName }
 
 export interface ObjectStore {
   root: string
   /** Stores a new object; false when the key is taken, since nothing is ever overwritten. */
   create(key: string, data: Buffer): boolean
-  /** The object's bytes (painting a generated one on first request); null when there is none. */
+  /** The object's bytes, painting a generated one here on first request; null when there is none. */
   get(key: string): Buffer | null
+  /** What the store holds under the key, without reading or painting it; null when there is nothing. */
+  find(key: string): Found | null
+  /** Keeps what a painter painted for the key. */
+  keepPainted(key: string, data: Buffer): void
   /** Whether an object was stored (uploaded) under the key; painted ones do not count. */
   stored(key: string): boolean
   /** Removes every stored object under a key prefix ending in "/". */
   removeTree(prefix: string): void
-  addGenerator(g: Generator): void
+  addPainter(c: Claim): void
   /** Where derived files (scaled copies) may be cached. */
   cacheDir: string
 }
@@ -55,7 +70,7 @@ export function createStore(dataDir: string): ObjectStore {
   const root = path.resolve(dataDir, 'oss')
   const cacheDir = path.resolve(dataDir, 'oss-cache')
   const painted = path.join(cacheDir, 'painted', PAINT_VERSION)
-  const generators: Generator[] = []
+  const claims: Claim[] = []
   const fileIn = (dir: string, key: string) => {
     const p = path.resolve(dir, key)
     // belt and braces on top of safeKey: the resolved file must lie under its root
@@ -85,23 +100,37 @@ export function createStore(dataDir: string): ObjectStore {
       fs.rmSync(tmp, { force: true })
     }
   }
+  const fileOf = (file: string, stored: boolean): Found | null => {
+    try {
+      const st = fs.statSync(file)
+      return st.isFile() ? { file, stored, size: st.size, version: `${st.size}-${st.mtimeMs}` } : null
+    } catch {
+      return null
+    }
+  }
+  const find = (key: string): Found | null => {
+    // a key a painter owns is never an upload (policies only open members' own prefixes)
+    const cached = fileOf(fileIn(painted, key), false)
+    if (cached) return cached
+    const c = claims.find((x) => x.claims(key))
+    if (c) return { painter: c.painter }
+    return fileOf(fileIn(root, key), true)
+  }
+  const keepPainted = (key: string, data: Buffer) => void publish(fileIn(painted, key), data, true)
   return {
     root,
     cacheDir,
     create: (key, data) => publish(fileIn(root, key), data, false),
+    find,
     get(key) {
-      // a key a generator owns is never an upload (policies only open members' own prefixes)
-      const cached = read(fileIn(painted, key))
-      if (cached) return cached
-      for (const g of generators) {
-        const out = g(key)
-        if (out) {
-          publish(fileIn(painted, key), out, true)
-          return out
-        }
-      }
-      return read(fileIn(root, key))
+      const found = find(key)
+      if (!found) return null
+      if ('file' in found) return read(found.file)
+      const out = paint(found.painter, key)
+      if (out) keepPainted(key, out)
+      return out
     },
+    keepPainted,
     stored(key) {
       try {
         return fs.statSync(fileIn(root, key)).isFile()
@@ -113,8 +142,8 @@ export function createStore(dataDir: string): ObjectStore {
       if (!prefix.endsWith('/') || !safeKey(prefix.slice(0, -1))) throw new Error('not a key prefix')
       fs.rmSync(fileIn(root, prefix), { recursive: true, force: true })
     },
-    addGenerator(g) {
-      generators.push(g)
+    addPainter(c) {
+      claims.push(c)
     },
   }
 }

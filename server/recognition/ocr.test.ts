@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readPngText } from '../objects/png'
-import { SAMPLES } from './ocr'
+import { SAMPLES } from '../objects/samples'
 import { startRig, type Rig } from '../test/rig'
 import { policyForm, postObject, type Policy } from '../test/client'
 

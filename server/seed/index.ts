@@ -4,7 +4,7 @@
 import { areaList } from '@vant/area-data'
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../kernel'
-import { hashSecret, newToken } from '../members/password'
+import { newToken, seedHash } from '../secrets'
 import { dayOf, FINAL } from '../auction/format'
 import { advanceDue } from '../engine/engine'
 import { notifyLot } from '../live/channel'
@@ -148,6 +148,8 @@ interface LotSpec {
   demo?: boolean
 }
 
+const FILLER_PASSWORD = newToken()
+
 export function seedAll(ctx: Ctx, seedServices?: (ctx: Ctx) => void): void {
   const { db } = ctx
   const now = ctx.clock.now()
@@ -159,7 +161,7 @@ export function seedAll(ctx: Ctx, seedServices?: (ctx: Ctx) => void): void {
     const insMember = db.prepare(
       'INSERT INTO members (id, mobile, password_hash, password_salt, apptoken, avatar, nickname, enteruser, enterqiye, jifen, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    const demoHash = hashSecret('demo123456')
+    const demoHash = seedHash('demo123456')
     DEMO_ACCOUNTS.forEach((a, i) => {
       const flags = [
         [1, 0, 5000],
@@ -180,7 +182,8 @@ export function seedAll(ctx: Ctx, seedServices?: (ctx: Ctx) => void): void {
         now - 90 * 86400,
       )
     })
-    const fillerHash = hashSecret(newToken())
+    // the other bidders' password is known to nobody
+    const fillerHash = seedHash(FILLER_PASSWORD)
     for (let i = 0; i < 10; i++) {
       insMember.run(
         10 + i,

@@ -1,5 +1,6 @@
 // A signed client for the stand-in, written from the protocol tables (not from the app's code).
 import { createHash } from 'node:crypto'
+import http from 'node:http'
 import qs from 'qs'
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
@@ -26,6 +27,46 @@ export async function post(
     body,
   })
   return res.json()
+}
+
+/**
+ * A signed post sent from another address of this machine (any of 127.0.0.0/8), as a second phone
+ * somewhere else would send it.
+ */
+export function postFrom(
+  base: string,
+  address: string,
+  path: string,
+  fields: Record<string, unknown> = {},
+): Promise<any> {
+  const body = qs.stringify(signed(fields))
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      base + path,
+      {
+        method: 'POST',
+        localAddress: address,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (d) => (text += d))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text))
+          } catch (e) {
+            reject(e)
+          }
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 export async function consoleCall(

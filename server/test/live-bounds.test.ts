@@ -2,45 +2,21 @@
 // Hostile and stuck live-channel clients: a flood of state requests from a socket that never reads, a reader
 // that stops reading while pushes keep coming, and one address opening socket after socket.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
 import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
-import { createStandin, type Standin } from '../app'
+import type { Standin } from '../app'
 import { helperMemory, notifyLot, socketCounts } from '../live/channel'
 import type { SpeechRow } from '../auction/format'
 import { consoleCall, post } from './client'
+import { scratchStandin } from './rig'
 
 const LOT = 57
 const request = (chujia_id = 0) =>
   JSON.stringify({ pmh_id: 0, bd_id: LOT, user_id: 0, fayan_id: 0, chujia_id })
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-const dirs: string[] = []
-afterAll(() => {
-  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
-})
-
-async function start(env: Record<string, string> = {}): Promise<Standin> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bounds-'))
-  dirs.push(dir)
-  const saved = { ...process.env }
-  Object.assign(process.env, env)
-  try {
-    return await createStandin({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: dir,
-      dev: true,
-      webRoot: dir,
-      reset: true,
-    })
-  } finally {
-    process.env = saved
-  }
-}
+const start = (env: Record<string, string> = {}): Promise<Standin> => scratchStandin({}, env)
 
 /** A client frame as browsers send it: masked text. */
 function clientFrame(text: string): Buffer {

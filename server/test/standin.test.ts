@@ -7,6 +7,7 @@ import WebSocket from 'ws'
 import { createHash } from 'node:crypto'
 import { createStandin, type Standin } from '../app'
 import { consoleCall, policyForm, post, postObject, signed, type Policy } from './client'
+import { scratchStandin } from './rig'
 import { encodePng } from '../objects/png'
 
 let s: Standin
@@ -425,6 +426,59 @@ describe('accounts', () => {
   })
 })
 
+describe('stored secrets', () => {
+  it('rewrites a password hashed at the old cost when it is next given right, and keeps it working', async () => {
+    const { scryptSync } = await import('node:crypto')
+    const mobile = '13700000789'
+    const legacy = scryptSync('oldpass1', 'old-salt', 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex')
+    s.ctx.db
+      .prepare(
+        "INSERT INTO members (mobile, password_hash, password_salt, addtime) VALUES (?, ?, 'old-salt', 0)",
+      )
+      .run(mobile, legacy)
+    const stored = () =>
+      (
+        s.ctx.db.prepare('SELECT password_hash AS h FROM members WHERE mobile = ?').get(mobile) as {
+          h: string
+        }
+      ).h
+    expect((await post(base, '/ltvapi/login', { mobile, password: 'oldpass2' })).code).toBe(0)
+    expect(stored()).toBe(legacy)
+    const m = await login(mobile, 'oldpass1')
+    expect(stored()).toMatch(/^scrypt\$15\$8\$3\$[0-9a-f]{64}$/)
+    expect((await login(mobile, 'oldpass1')).id).toBe(m.id)
+  })
+})
+
+describe('behind a reverse proxy', () => {
+  it('takes the client address from the header the settings name, and from the peer otherwise', async () => {
+    const proxied = await scratchStandin({ trustedProxyHeader: 'x-forwarded-for' })
+    const tryFrom = async (target: string, forwarded: string, password: string) => {
+      const r = await fetch(target + '/ltvapi/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+        body: new URLSearchParams(
+          signed({ mobile: '13800000003', password }) as unknown as Record<string, string>,
+        ),
+      })
+      return ((await r.json()) as { msg: string }).msg
+    }
+    try {
+      // the proxy appends the address it saw: the last entry is the client's
+      for (let i = 0; i < 5; i++) await tryFrom(proxied.url, `9.9.9.9, 203.0.113.7`, 'wrong')
+      expect(await tryFrom(proxied.url, '203.0.113.7', 'demo123456')).toBe('密码错误次数过多，请15分钟后再试')
+      // another address only waits out the account's slowing
+      proxied.ctx.clock.advance(1)
+      expect(await tryFrom(proxied.url, '203.0.113.7, 198.51.100.2', 'demo123456')).toBe('登录成功')
+      // without the setting a forged header names no new address: the peer's pair stays locked
+      for (let i = 0; i < 5; i++) await tryFrom(base, `203.0.113.${i}`, 'wrong')
+      expect(await tryFrom(base, '198.51.100.9', 'demo123456')).toBe('密码错误次数过多，请15分钟后再试')
+    } finally {
+      await proxied.close()
+    }
+  })
+})
+
 describe('a new member bids live', () => {
   it('register → verify → register for a lot → approved → bid arrives pushed on a watching socket', async () => {
     const mobile = '13600000789'
@@ -731,7 +785,8 @@ describe('engine', () => {
       ).code,
     ).toBe(1)
     const after = db.prepare('SELECT phase_end, xianshi_secs FROM lots WHERE id = ?').get(lotId) as any
-    expect(after.phase_end).toBe(bidAt + after.xianshi_secs)
+    // the bid lands in the second it was sent, or the next when the clock ticks over meanwhile
+    expect(after.phase_end - after.xianshi_secs - bidAt).toBeOneOf([0, 1])
     s.ctx.clock.advance(after.xianshi_secs + 1)
     await fetch(`${base}/__dev/clock`, {
       method: 'POST',

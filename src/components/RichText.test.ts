@@ -50,6 +50,28 @@ describe('RichText', () => {
     expect(inner).toContain('ok')
   })
 
+  it.each([
+    [
+      'a box fixed over the whole screen',
+      '<div style="position:fixed;top:0;left:0;inset:0;width:100%;height:100%;z-index:99999;background:#fff">假公告</div>',
+      'width:100%; height:100%',
+    ],
+    [
+      'a box moved out of its place',
+      '<p style="transform:translateY(-500px);float:left;color:#333">ok</p>',
+      'color:#333',
+    ],
+    [
+      'a picture fetched by a style',
+      '<p style="background-image:url(https://x.cn/a.png);background-color:url(x);font-size:14px">ok</p>',
+      'font-size:14px',
+    ],
+    ['a script in a style', '<p style="width:expression(alert(1));color:red">ok</p>', 'color:red'],
+  ])('keeps only harmless styles from %s', (_name, html, kept) => {
+    const styled = render(html).get('div.rich-text').element.firstElementChild as HTMLElement
+    expect(styled.getAttribute('style')).toBe(`max-width:100% !important; ${kept}`)
+  })
+
   it('renders nothing for missing html', () => {
     expect(render(undefined).get('div.rich-text').element.innerHTML).toBe('')
     expect(render(null).get('div.rich-text').element.innerHTML).toBe('')
