@@ -9,21 +9,25 @@ import 'vant/es/action-sheet/style/index'
 import { holdBack } from './navigation/overlays'
 import type { ModalOptions } from './ui'
 
+interface Controls<T> {
+  show: Ref<boolean>
+  /** closes it with this answer */
+  settle: (answer: T) => void
+  /** closes it with the answer it has (back, a tap beside it) */
+  dismiss: () => void
+  /** its leave is over: unmounts it and resolves */
+  closed: () => void
+}
+
 /**
  * Mounts a control over the page until it has closed, and resolves with its answer: what `settle` was given,
- * or `dismissed` when it closed otherwise (`dismiss`: back, a tap beside it). Back closes it while it is the
- * topmost.
+ * or `dismissed` when it closed otherwise. Back closes it while it is the topmost. `shown` runs once it is
+ * drawn; `opened` gets its controls at once.
  */
 function mountOverlay<T>(
   dismissed: T,
-  render: (c: {
-    show: Ref<boolean>
-    settle: (answer: T) => void
-    dismiss: () => void
-    closed: () => void
-  }) => VNode,
-  /** run once it is drawn */
-  shown?: () => void,
+  render: (c: Controls<T>) => VNode,
+  hooks: { shown?: () => void; opened?: (c: Controls<T>) => void } = {},
 ): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
@@ -36,22 +40,32 @@ function mountOverlay<T>(
       release = null
       show.value = false
     }
-    const settle = (value: T) => {
-      answer = value
-      hide()
+    let gone = false
+    const c: Controls<T> = {
+      show,
+      settle: (value) => {
+        answer = value
+        hide()
+      },
+      dismiss: hide,
+      closed: () => {
+        if (gone) return
+        gone = true
+        hide()
+        app.unmount()
+        host.remove()
+        resolve(answer)
+      },
     }
-    const closed = () => {
-      app.unmount()
-      host.remove()
-      resolve(answer)
-    }
-    const app = createApp({ setup: () => () => render({ show, settle, dismiss: hide, closed }) })
+    const app = createApp({ setup: () => () => render(c) })
     app.mount(host)
     release = holdBack(hide)
+    hooks.opened?.(c)
     requestAnimationFrame(() => {
+      if (gone) return
       show.value = true
       // drawn a frame later (the control renders its content once it knows it is shown)
-      if (shown) void nextTick(() => requestAnimationFrame(shown))
+      if (hooks.shown) void nextTick(() => requestAnimationFrame(hooks.shown!))
     })
   })
 }
@@ -70,7 +84,12 @@ function nameDialog(dialog: HTMLElement | null): void {
   dialog.setAttribute('aria-labelledby', label.id)
 }
 
+/** The dialog open now: one at a time, a new one takes the place of the one before (which reads as not confirmed). */
+let openDialog: Controls<boolean> | null = null
+
 export function showDialog(opts: ModalOptions): Promise<boolean> {
+  openDialog?.closed()
+  let mine: Controls<boolean> | null = null
   return mountOverlay(
     false,
     ({ show, settle, dismiss, closed }) =>
@@ -89,8 +108,13 @@ export function showDialog(opts: ModalOptions): Promise<boolean> {
         onCancel: () => settle(false),
         onClosed: closed,
       }),
-    () => nameDialog(document.querySelector('.van-dialog[role="dialog"]')),
-  )
+    {
+      opened: (c) => (openDialog = mine = c),
+      shown: () => nameDialog(document.querySelector('.van-dialog[role="dialog"]')),
+    },
+  ).finally(() => {
+    if (openDialog === mine) openDialog = null
+  })
 }
 
 export function showSheet(items: string[]): Promise<number> {
