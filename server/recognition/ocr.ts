@@ -3,7 +3,9 @@
 // other picture is answered like an unreadable photo.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { sameText, type Ctx } from '../kernel'
+import { readBySchema } from '../schemas'
 import { readPngText } from '../objects/png'
 import { safeKey, type ObjectStore } from '../objects/store'
 import { OCR_CHUNK, type SampleData } from '../objects/samples'
@@ -61,63 +63,69 @@ export function registerOcr(ctx: Ctx, store: ObjectStore) {
     )
     // CORS for the configured origins: server/cors.ts
 
-    const handle = (expect: 'idcard' | 'license') => async (req: FastifyRequest, reply: FastifyReply) => {
-      const auth = String(req.headers.authorization ?? '')
-      const code = auth.startsWith('APPCODE ') ? auth.slice(8).trim() : ''
-      if (!code || !sameText(code, ctx.config.ocrAppcode)) return refuse(reply, 401, 'Invalid AppCode')
-      let body: { image?: unknown; configure?: unknown }
-      try {
-        body = JSON.parse(String(req.body ?? ''))
-      } catch {
-        return refuse(reply, 400, 'Invalid Input - body is not json')
-      }
-      const key = keyOfImage(body?.image, req, ctx)
-      if (!key) return refuse(reply, 400, 'Invalid Input - image must be a picture of this object store')
-      const buf = store.get(key)
-      if (!buf) return refuse(reply, 400, 'Invalid Input - image not found')
-      const sample = readSample(buf)
-      let conf = body.configure
-      if (typeof conf === 'string') {
+    // the body is a JSON text (`image`, and for a card `configure` with its `side`), read here: a body that is
+    // no JSON has its own refusal
+    const TEXT = { validatorCompiler: readBySchema, schema: { body: Type.String() } }
+    type Text = { Body: string }
+    const handle =
+      (expect: 'idcard' | 'license') => async (req: FastifyRequest<Text>, reply: FastifyReply) => {
+        const auth = String(req.headers.authorization ?? '')
+        const code = auth.startsWith('APPCODE ') ? auth.slice(8).trim() : ''
+        if (!code || !sameText(code, ctx.config.ocrAppcode)) return refuse(reply, 401, 'Invalid AppCode')
+        let body: { image?: unknown; configure?: unknown }
         try {
-          conf = JSON.parse(conf)
+          body = JSON.parse(req.body)
         } catch {
-          conf = {}
+          return refuse(reply, 400, 'Invalid Input - body is not json')
         }
-      }
-      const side = (conf as { side?: unknown } | undefined)?.side === 'back' ? 'back' : 'face'
-      if (!sample || sample.kind !== expect || (sample.kind === 'idcard' && sample.side !== side))
-        return refuse(reply, 400, 'Recognition failed - no readable document found')
-      const { kind: _k, ...fields } = sample
-      if (sample.kind === 'idcard') {
-        const extra =
-          sample.side === 'face'
-            ? { face_rect: { angle: -90, center: { x: 640, y: 260 }, size: { height: 160, width: 130 } } }
-            : {}
+        const key = keyOfImage(body?.image, req, ctx)
+        if (!key) return refuse(reply, 400, 'Invalid Input - image must be a picture of this object store')
+        const buf = store.get(key)
+        if (!buf) return refuse(reply, 400, 'Invalid Input - image not found')
+        const sample = readSample(buf)
+        let conf = body.configure
+        if (typeof conf === 'string') {
+          try {
+            conf = JSON.parse(conf)
+          } catch {
+            conf = {}
+          }
+        }
+        const side =
+          conf && typeof conf === 'object' && 'side' in conf && conf.side === 'back' ? 'back' : 'face'
+        if (!sample || sample.kind !== expect || (sample.kind === 'idcard' && sample.side !== side))
+          return refuse(reply, 400, 'Recognition failed - no readable document found')
+        const { kind: _k, ...fields } = sample
+        if (sample.kind === 'idcard') {
+          const extra =
+            sample.side === 'face'
+              ? { face_rect: { angle: -90, center: { x: 640, y: 260 }, size: { height: 160, width: 130 } } }
+              : {}
+          return reply.send({
+            config_str: JSON.stringify({ side }),
+            ...fields,
+            ...extra,
+            request_id: requestId(),
+            success: true,
+          })
+        }
         return reply.send({
-          config_str: JSON.stringify({ side }),
+          config_str: 'null',
+          angle: 0,
           ...fields,
-          ...extra,
+          emblem: { top: 110, left: 330, height: 90, width: 100 },
+          stamp: { top: 820, left: 400, height: 140, width: 140 },
+          is_fake: false,
           request_id: requestId(),
           success: true,
         })
       }
-      return reply.send({
-        config_str: 'null',
-        angle: 0,
-        ...fields,
-        emblem: { top: 110, left: 330, height: 90, width: 100 },
-        stamp: { top: 820, left: 400, height: 140, width: 140 },
-        is_fake: false,
-        request_id: requestId(),
-        success: true,
-      })
-    }
 
     for (const [path, kind] of [
       ['/ocr/rest/160601/ocr/ocr_idcard.json', 'idcard'],
       ['/ocr/rest/160601/ocr/ocr_business_license.json', 'license'],
     ] as const) {
-      sub.post(path, handle(kind))
+      sub.post<Text>(path, TEXT, handle(kind))
       sub.options(path, async (_req, reply) =>
         reply
           .header('access-control-allow-methods', 'POST')
