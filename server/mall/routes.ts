@@ -124,7 +124,7 @@ export const goodsPictures = (g: Pick<GoodsRow, 'images'>) =>
 export const optionGroups = (g: Pick<GoodsRow, 'guige'>) =>
   checked(OPTION_GROUPS, JSON.parse(g.guige), 'the option groups of goods')
 
-const OrderRow = Type.Object({
+export const OrderRow = Type.Object({
   id: Type.Integer(),
   ordersn: Type.String(),
   member_id: Type.Integer(),
