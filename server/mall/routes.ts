@@ -258,15 +258,15 @@ export function chosenOptions(
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-/** What the address forms send. */
-const ADDRESS_FORM = {
-  uname: Type.String(),
-  mobile: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  district: Type.String(),
-  address: Type.String(),
-}
+/** What the address forms send: the address's own columns. */
+const ADDRESS_FORM = Type.Pick(AddressRow, [
+  'uname',
+  'mobile',
+  'province',
+  'city',
+  'district',
+  'address',
+]).properties
 type AddressForm = FieldsOf<typeof ADDRESS_FORM>
 
 function checkAddress(f: AddressForm): string | null {

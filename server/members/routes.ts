@@ -283,20 +283,13 @@ export function registerMembers(ctx: Ctx): void {
     })
   })
 
-  const VERIFICATION_FORM = {
-    type: Type.Integer(),
-    cnname: Type.String(),
-    cardnum: Type.String(),
-    cardpicz: Type.String(),
-    cardpicf: Type.String(),
-    qiyemingcheng: Type.String(),
-    xinyongdaima: Type.String(),
-    fr_name: Type.String(),
-    fr_cardnum: Type.String(),
-    qiyepic: Type.String(),
-    fr_cardpicz: Type.String(),
-    fr_cardpicf: Type.String(),
-  }
+  // the form sends the record's own columns, but for those the review writes
+  const VERIFICATION_FORM = Type.Omit(VerificationRow, [
+    'member_id',
+    'shstatus',
+    'beizhu',
+    'addtime',
+  ]).properties
   memberRoute(ctx, '/ltvapi/member/rzupload', 'member_id', VERIFICATION_FORM, (f, member) => {
     const { type } = f
     if (type !== 1 && type !== 2) return fail('认证类型错误')

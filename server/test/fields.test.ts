@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import qs from 'qs'
 import WebSocket from 'ws'
-import type { RouteOptions } from 'fastify'
+import type { FastifyServerOptions, RouteOptions } from 'fastify'
 import type { Standin } from '../app'
 import { readBySchema } from '../schemas'
 import { consoleCall, post, signed } from './client'
@@ -14,8 +14,8 @@ import { scratchStandin } from './rig'
 const routes = vi.hoisted((): RouteOptions[] => [])
 vi.mock('fastify', async (importOriginal) => {
   const real = await importOriginal<typeof import('fastify')>()
-  const build: typeof real.default = (...args: Parameters<typeof real.default>) => {
-    const app = real.default(...args)
+  const build = (options?: FastifyServerOptions) => {
+    const app = real.fastify(options)
     app.addHook('onRoute', (r) => void routes.push(r))
     return app
   }
