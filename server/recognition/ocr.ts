@@ -66,66 +66,65 @@ export function registerOcr(ctx: Ctx, store: ObjectStore) {
     // the body is a JSON text (`image`, and for a card `configure` with its `side`), read here: a body that is
     // no JSON has its own refusal
     const TEXT = { validatorCompiler: readBySchema, schema: { body: Type.String() } }
-    type Text = { Body: string }
-    const handle =
-      (expect: 'idcard' | 'license') => async (req: FastifyRequest<Text>, reply: FastifyReply) => {
-        const auth = String(req.headers.authorization ?? '')
-        const code = auth.startsWith('APPCODE ') ? auth.slice(8).trim() : ''
-        if (!code || !sameText(code, ctx.config.ocrAppcode)) return refuse(reply, 401, 'Invalid AppCode')
-        let body: { image?: unknown; configure?: unknown }
+    type Req = FastifyRequest<{ Body: string }>
+    const handle = (expect: 'idcard' | 'license') => async (req: Req, reply: FastifyReply) => {
+      const auth = String(req.headers.authorization ?? '')
+      const code = auth.startsWith('APPCODE ') ? auth.slice(8).trim() : ''
+      if (!code || !sameText(code, ctx.config.ocrAppcode)) return refuse(reply, 401, 'Invalid AppCode')
+      let body: { image?: unknown; configure?: unknown }
+      try {
+        body = JSON.parse(req.body)
+      } catch {
+        return refuse(reply, 400, 'Invalid Input - body is not json')
+      }
+      const key = keyOfImage(body?.image, req, ctx)
+      if (!key) return refuse(reply, 400, 'Invalid Input - image must be a picture of this object store')
+      const buf = store.get(key)
+      if (!buf) return refuse(reply, 400, 'Invalid Input - image not found')
+      const sample = readSample(buf)
+      let conf = body.configure
+      if (typeof conf === 'string') {
         try {
-          body = JSON.parse(req.body)
+          conf = JSON.parse(conf)
         } catch {
-          return refuse(reply, 400, 'Invalid Input - body is not json')
+          conf = {}
         }
-        const key = keyOfImage(body?.image, req, ctx)
-        if (!key) return refuse(reply, 400, 'Invalid Input - image must be a picture of this object store')
-        const buf = store.get(key)
-        if (!buf) return refuse(reply, 400, 'Invalid Input - image not found')
-        const sample = readSample(buf)
-        let conf = body.configure
-        if (typeof conf === 'string') {
-          try {
-            conf = JSON.parse(conf)
-          } catch {
-            conf = {}
-          }
-        }
-        const side =
-          conf && typeof conf === 'object' && 'side' in conf && conf.side === 'back' ? 'back' : 'face'
-        if (!sample || sample.kind !== expect || (sample.kind === 'idcard' && sample.side !== side))
-          return refuse(reply, 400, 'Recognition failed - no readable document found')
-        const { kind: _k, ...fields } = sample
-        if (sample.kind === 'idcard') {
-          const extra =
-            sample.side === 'face'
-              ? { face_rect: { angle: -90, center: { x: 640, y: 260 }, size: { height: 160, width: 130 } } }
-              : {}
-          return reply.send({
-            config_str: JSON.stringify({ side }),
-            ...fields,
-            ...extra,
-            request_id: requestId(),
-            success: true,
-          })
-        }
+      }
+      const side =
+        conf && typeof conf === 'object' && 'side' in conf && conf.side === 'back' ? 'back' : 'face'
+      if (!sample || sample.kind !== expect || (sample.kind === 'idcard' && sample.side !== side))
+        return refuse(reply, 400, 'Recognition failed - no readable document found')
+      const { kind: _k, ...fields } = sample
+      if (sample.kind === 'idcard') {
+        const extra =
+          sample.side === 'face'
+            ? { face_rect: { angle: -90, center: { x: 640, y: 260 }, size: { height: 160, width: 130 } } }
+            : {}
         return reply.send({
-          config_str: 'null',
-          angle: 0,
+          config_str: JSON.stringify({ side }),
           ...fields,
-          emblem: { top: 110, left: 330, height: 90, width: 100 },
-          stamp: { top: 820, left: 400, height: 140, width: 140 },
-          is_fake: false,
+          ...extra,
           request_id: requestId(),
           success: true,
         })
       }
+      return reply.send({
+        config_str: 'null',
+        angle: 0,
+        ...fields,
+        emblem: { top: 110, left: 330, height: 90, width: 100 },
+        stamp: { top: 820, left: 400, height: 140, width: 140 },
+        is_fake: false,
+        request_id: requestId(),
+        success: true,
+      })
+    }
 
     for (const [path, kind] of [
       ['/ocr/rest/160601/ocr/ocr_idcard.json', 'idcard'],
       ['/ocr/rest/160601/ocr/ocr_business_license.json', 'license'],
     ] as const) {
-      sub.post<Text>(path, TEXT, handle(kind))
+      sub.post<{ Body: string }>(path, TEXT, handle(kind))
       sub.options(path, async (_req, reply) =>
         reply
           .header('access-control-allow-methods', 'POST')
