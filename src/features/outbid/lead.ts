@@ -2,7 +2,7 @@
 // lot screen reads in full (pages/details/live-state.ts), of which only the bids and the status matter
 // here. Pure: the watcher owns the connections.
 import { isFinalStatus } from '@/core/codes'
-import { wholeNumber } from '@/core/live-request'
+import { decodeStateMessage, isObjectRecord as isObject, wholeNumber } from '@/core/live-request'
 
 export interface LeadWatch {
   lotId: number
@@ -30,23 +30,9 @@ export interface LeadReading {
   done: boolean
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function decode(message: unknown): Record<string, unknown> | null {
-  if (isObject(message)) return message
-  if (typeof message !== 'string') return null
-  try {
-    const v: unknown = JSON.parse(message)
-    return isObject(v) ? v : null
-  } catch {
-    return null
-  }
-}
-
 /** One state message: bids newer than the newest known are taken in order, each deciding who leads. */
 export function readLead(w: LeadWatch, message: unknown): LeadReading {
-  const msg = decode(message)
+  const msg = decodeStateMessage(message)
   if (!msg || wholeNumber(msg.bd_id) !== w.lotId) return { watch: w, lost: null, done: false }
   const next: LeadWatch = { ...w }
   let fell = false
