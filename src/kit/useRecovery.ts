@@ -4,7 +4,7 @@
 // Nothing is tried while the screen is hidden or the app is in the background; "重新加载" stays for the
 // impatient and starts the pauses afresh.
 import { getCurrentInstance, onUnmounted, watch } from 'vue'
-import { onAppResumed, onBackOnline, type StopListening } from '@/platform/app-state'
+import { inForeground, onAppResumed, onBackOnline, type StopListening } from '@/platform/app-state'
 import { useScreenContext } from '@/platform/navigation/screen'
 
 /** Pauses before automatic attempt 1, 2, 3 …; the last one repeats. */
@@ -23,13 +23,8 @@ const lineListeners = new Set<() => void>()
  * waiting for the line (another part, a picture) may try now.
  */
 export function announceLineBack(): void {
-  for (const fn of [...lineListeners]) {
-    try {
-      fn()
-    } catch (err) {
-      console.error(err)
-    }
-  }
+  // each listener asks again in its own time: none throws into the one that announced
+  for (const fn of [...lineListeners]) fn()
 }
 
 export function onLineBack(fn: () => void): StopListening {
@@ -55,8 +50,6 @@ export interface RecoveryOptions {
 export interface Recovery {
   /** an attempt now, when the part is still without reply and its screen is shown */
   now(): void
-  /** automatic attempts made since the part last loaded (or since "重新加载") */
-  readonly attempts: number
 }
 
 export function useRecovery(o: RecoveryOptions): Recovery {
@@ -68,7 +61,6 @@ export function useRecovery(o: RecoveryOptions): Recovery {
   let gone = false
 
   const shown = () => !gone && (!ctx || ctx.phase === 'shown')
-  const foreground = () => typeof document === 'undefined' || document.visibilityState !== 'hidden'
 
   function clearTimer(): void {
     clearTimeout(timer)
@@ -89,7 +81,7 @@ export function useRecovery(o: RecoveryOptions): Recovery {
     timer = setTimeout(() => {
       timer = undefined
       // the app went to the background: its return starts the next attempt
-      if (foreground()) attempt()
+      if (inForeground()) attempt()
     }, recoveryPause(attempts))
   }
 
@@ -98,13 +90,8 @@ export function useRecovery(o: RecoveryOptions): Recovery {
     clearTimer()
     attempts++
     inFlight = true
-    let settled: unknown
-    try {
-      settled = o.retry()
-    } catch (err) {
-      console.error(err)
-    }
-    void Promise.resolve(settled)
+    void Promise.resolve()
+      .then(o.retry)
       .catch(() => undefined)
       .then(() => {
         inFlight = false
@@ -155,10 +142,5 @@ export function useRecovery(o: RecoveryOptions): Recovery {
   }
   if (getCurrentInstance()) onUnmounted(stop)
 
-  return {
-    now: () => now(true),
-    get attempts() {
-      return attempts
-    },
-  }
+  return { now: () => now(true) }
 }

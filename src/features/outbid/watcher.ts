@@ -5,7 +5,7 @@
 // the phones. At most a few lots are watched, never a final one, and only while the app is in the
 // foreground: every connection closes when the app goes to the background (to be opened again, catching up
 // on what was missed, when it returns), when the lead is gone, and at logout.
-import { shallowRef, type ShallowRef } from 'vue'
+import { createApp, shallowRef, type ShallowRef } from 'vue'
 import { config } from '@/core/config'
 import { isFinalStatus, PmhType } from '@/core/codes'
 import { stateRequestText } from '@/core/live-request'
@@ -216,8 +216,9 @@ export function dismissOutbid(a: OutbidAlert): void {
 function mountBanner(): void {
   if (typeof document === 'undefined') return
   bannerMounted = true
-  void Promise.all([import('vue'), import('./OutbidBanner.vue')])
-    .then(([{ createApp }, { default: OutbidBanner }]) => {
+  // a static `createApp`: asking for the whole of 'vue' at run time would put all of it in every start
+  void import('./OutbidBanner.vue')
+    .then(({ default: OutbidBanner }) => {
       createApp(OutbidBanner).mount(document.body.appendChild(document.createElement('div')))
     })
     .catch(() => {
