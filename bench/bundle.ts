@@ -24,6 +24,8 @@ interface Chunk {
 const HOME = 'src/pages/index/index.vue'
 /** What the home imports only at a first start, until the member has agreed to the privacy terms. */
 const FIRST_START = ['src/components/ConsentDialog.vue']
+/** What the home imports only when a banner or a shortcut is tapped, not at its start (by chunk name). */
+const ON_TAP = ['home-link-type']
 const PRICES = 'src/pages/today/price.vue'
 const HOME_GOAL_KB = 70
 /** What start-up loads once the first screen is up: not the first screen's cost */
@@ -77,12 +79,16 @@ function buildGraph(manifest: Record<string, Chunk>) {
   if (!entryKeys.length) throw new Error('no entry chunk in the manifest')
   if (!manifest[HOME]) throw new Error(`${HOME} is not in the manifest`)
   const imported = manifest[HOME].dynamicImports ?? []
-  const onMount = imported.filter((k) => !FIRST_START.includes(k))
+  const onMount = imported.filter(
+    (k) => !FIRST_START.includes(k) && !ON_TAP.includes(manifest[k]?.name ?? ''),
+  )
   const onMountNames = onMount.map((k) => manifest[k]?.name ?? k)
   const entry = closure(entryKeys)
   const screen = closure([...entryKeys, HOME])
   const home = closure([...entryKeys, HOME, ...onMount])
-  const firstStart = [...closure([...entryKeys, HOME, ...imported])].filter((f) => !home.has(f))
+  const firstStart = [
+    ...closure([...entryKeys, HOME, ...imported.filter((k) => FIRST_START.includes(k))]),
+  ].filter((f) => !home.has(f))
 
   const routes = Object.keys(manifest)
     .filter((k) => manifest[k].isDynamicEntry && k.startsWith('src/pages/') && k !== HOME)
@@ -91,7 +97,9 @@ function buildGraph(manifest: Record<string, Chunk>) {
       return { key, chunk: manifest[key].file, files: own, size: sum(own) }
     })
     .sort((a, b) => b.size - a.size)
-  const after = new Set([...closure(AFTER_FIRST_SCREEN.filter((k) => manifest[k]))].filter((f) => !home.has(f)))
+  const after = new Set(
+    [...closure(AFTER_FIRST_SCREEN.filter((k) => manifest[k]))].filter((f) => !home.has(f)),
+  )
   return { entry, screen, home, onMountNames, firstStart, routes, after }
 }
 

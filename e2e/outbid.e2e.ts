@@ -95,6 +95,10 @@ test('outbid away from the lot: the banner within 2 s opens it; no watching chan
   await goTo(a.page, 'pages/person/person')
   await expect(activeScreen(a.page)).toHaveAttribute('data-route', 'pages/person/person')
   await expect.poll(() => sockets(a.page)).toBe(2)
+  // the button sits at the end of the page: scrolled all the way, the tab bar's raised button is not over it
+  await activeScreen(a.page)
+    .locator('.ltv-screen__body')
+    .evaluate((body) => (body.scrollTop = body.scrollHeight))
   await el(a.page, 'logout-bottom').tap()
   await expect.poll(() => sockets(a.page)).toBe(1)
 

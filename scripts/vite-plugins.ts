@@ -146,12 +146,12 @@ export function openedScreenFiles(
     const route = 'pages/' + id.slice(at + options.pages.length, -'.vue'.length)
     if (route !== options.entryRoute && !options.routes.includes(route)) continue
     const { js, css } = closureOf(bundle, chunk)
-    // loaded through the table of screens: that comes first
     const direct = Object.values(bundle).some(
       (c) => c.type === 'chunk' && c.isEntry && c.dynamicImports.includes(chunk.fileName),
     )
-    if (!direct) for (const f of closureOf(bundle, screensChunk).js) js.add(f)
-    table[route] = listed([...css, ...js])
+    // loaded through the table of screens: that comes first, as the screen's code waits for it
+    const before = direct ? [] : [...closureOf(bundle, screensChunk).js]
+    table[route] = listed([...before, ...css, ...js])
   }
   return { files, table, listed }
 }

@@ -1,4 +1,5 @@
 // The route table: the one source of what each screen's chrome looks like and how it is loaded.
+import type { Component } from 'vue'
 import { TIMEOUT_MS } from '@/platform/limits'
 import { findRoute, installRoutes, isTabRoute, type RouteDef } from '@/platform/navigation/table'
 import { ENTRY_ROUTE } from './startup/page'
@@ -82,9 +83,14 @@ const rows: Row[] = [
   ['pages/tixing/tixing', '我的提醒', 'default'],
 ]
 
-// The entry screen's code is asked for directly; every other screen's through the table of screens, a chunk
-// of its own that comes after the first screen (or with the first screen opened before that).
-const home = () => import('../pages/index/index.vue')
+// The entry screen's code, and that of the screens links and reminders open most (whose first calls start
+// with the app), is asked for directly; every other screen's through the table of screens, a chunk of its
+// own that comes after the first screen (or with the first screen opened before that).
+const direct: Readonly<Record<string, () => Promise<{ default: Component }>>> = {
+  [ENTRY_ROUTE]: () => import('../pages/index/index.vue'),
+  'pages/details/details': () => import('../pages/details/details.vue'),
+  'pages/integral/index': () => import('../pages/integral/index.vue'),
+}
 const screens = () => import('./screens')
 
 /** Asks for the table of screens ahead of the first screen opened from the home. */
@@ -93,7 +99,7 @@ export function warmScreens(): void {
 }
 
 function loaderOf(route: string): NonNullable<RouteDef['load']> {
-  const load = route === ENTRY_ROUTE ? home : () => screens().then((m) => m.screens[route]?.())
+  const load = direct[route] ?? (() => screens().then((m) => m.screens[route]?.()))
   // a screen's code is a call like any other: a line that loses it gets the network state
   return () => withPageStyles(load())
 }

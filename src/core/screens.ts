@@ -1,5 +1,5 @@
-// Where each screen's code is (the entry screen's aside: start-up asks for that one directly). A chunk of
-// its own, asked for once the first screen is up, or by the first screen opened before that.
+// Where each screen's code is (but for the few the route table asks for directly). A chunk of its own,
+// asked for once the first screen is up, or by the first screen opened before that.
 import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
@@ -14,7 +14,6 @@ export const screens: Readonly<Record<string, Loader>> = {
   'pages/integral/orderDetail': () => import('../pages/integral/orderDetail.vue'),
   'pages/integral/hotCate': () => import('../pages/integral/hotCate.vue'),
   'pages/integral/answer': () => import('../pages/integral/answer.vue'),
-  'pages/integral/index': () => import('../pages/integral/index.vue'),
   'pages/integral/integralRecord': () => import('../pages/integral/integralRecord.vue'),
   'pages/integral/stopDetail': () => import('../pages/integral/stopDetail.vue'),
   'pages/integral/cateList': () => import('../pages/integral/cateList.vue'),
@@ -40,7 +39,6 @@ export const screens: Readonly<Record<string, Loader>> = {
   'pages/BiddingRecord/BiddingRecord': () => import('../pages/BiddingRecord/BiddingRecord.vue'),
   'pages/BiddingRecord/BiddingRecords': () => import('../pages/BiddingRecord/BiddingRecords.vue'),
   'pages/closingCase/closingCase': () => import('../pages/closingCase/closingCase.vue'),
-  'pages/details/details': () => import('../pages/details/details.vue'),
   'pages/hall/hall': () => import('../pages/hall/hall.vue'),
   'pages/subject/subject': () => import('../pages/subject/subject.vue'),
   'pages/privacy/privacy': () => import('../pages/privacy/privacy.vue'),

@@ -1,4 +1,8 @@
-// How every screen talks and pages: replies judged in one place, paging, screen sessions, busy controls.
+// The kit's door: how every screen talks and pages (replies judged in one place, paging, screen sessions,
+// busy controls, recovery) and the pieces nearly every screen draws (load and network states, pictures,
+// parts loaded when drawn). Start-up takes its chrome from here, so all of it comes with the app's entry and
+// a screen's own code waits on no file of these; the kit's other pieces (forms, the search header, the
+// slide show) come with the screens that draw them.
 export {
   accept,
   outcomeOf,
@@ -34,6 +38,10 @@ export {
   RECOVERY_PAUSES_MS,
   type Recovery,
 } from './useRecovery'
-// the kit's load states, here too so that the screens take them in one chunk with the rest of the kit
+export { lazyPart } from './lazyPart'
 export { default as LoadState } from './LoadState.vue'
 export { default as KitSpinner } from './KitSpinner.vue'
+export { default as NetworkError } from './NetworkError.vue'
+export { default as KitPicture } from './KitPicture.vue'
+export { default as KitIcon } from './KitIcon.vue'
+export { default as PageFoot } from './PageFoot.vue'

@@ -11,6 +11,8 @@ const MAX_ATTEMPTS = 24
 export function lazyPart<T extends Component>(loader: () => Promise<T | { default: T }>): T {
   return defineAsyncComponent({
     loader,
+    // nothing stands in while it loads, so there is nothing to wait before showing
+    delay: 0,
     onError(_err, retry, fail, attempts) {
       if (attempts > MAX_ATTEMPTS) return fail()
       let done = false

@@ -1,12 +1,9 @@
 // Device facilities: the persistent key-value backend, dialler, opening addresses outside the app, quitting,
 // the installed version and system information.
 import { isNative, nativePlatform } from './native'
+import { deviceKv, type KvBackend } from './kv'
 
-export interface KvBackend {
-  load(): Promise<Record<string, string>>
-  write(key: string, raw: string): Promise<void>
-  remove(key: string): Promise<void>
-}
+export { localStorageBackend, type KvBackend } from './kv'
 
 export interface DeviceFacility {
   kvBackend(): KvBackend
@@ -20,51 +17,11 @@ export interface DeviceFacility {
 /** The release this build is; native shells report their own installed version. */
 export const APP_VERSION = { code: 129, name: '1.2.9' }
 
-const PREFIX = 'ltv:'
-
 /** What "退出" says where the system does not let the app end itself. */
 export const QUIT_ON_IOS = '请返回主屏幕退出应用'
 
-export const localStorageBackend: KvBackend = {
-  async load() {
-    const out: Record<string, string> = {}
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)
-      if (k && k.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = localStorage.getItem(k) ?? ''
-    }
-    return out
-  },
-  async write(key, raw) {
-    localStorage.setItem(PREFIX + key, raw)
-  },
-  async remove(key) {
-    localStorage.removeItem(PREFIX + key)
-  },
-}
-
-const preferencesBackend: KvBackend = {
-  async load() {
-    const { Preferences } = await import('@capacitor/preferences')
-    const { keys } = await Preferences.keys()
-    const out: Record<string, string> = {}
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key })
-      if (value !== null) out[key] = value
-    }
-    return out
-  },
-  async write(key, value) {
-    const { Preferences } = await import('@capacitor/preferences')
-    await Preferences.set({ key, value })
-  },
-  async remove(key) {
-    const { Preferences } = await import('@capacitor/preferences')
-    await Preferences.remove({ key })
-  },
-}
-
 export const realDevice: DeviceFacility = {
-  kvBackend: () => (isNative() ? preferencesBackend : localStorageBackend),
+  kvBackend: deviceKv,
   dial(phone) {
     const digits = phone.replace(/[^\d+]/g, '')
     if (digits) window.location.href = `tel:${digits}`

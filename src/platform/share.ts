@@ -1,5 +1,5 @@
-// Sharing a web page card to a WeChat chat. Native shells can register a WeChat plugin here; without one
-// the system share sheet is used, and the web build uses the browser's share sheet or copies the link.
+// Sharing a web page card to a WeChat chat: the phones use the system share sheet (WeChat among its targets),
+// the web build the browser's share sheet, or copies the link.
 import { isNative } from './native'
 import { toast } from './ui'
 
@@ -11,13 +11,6 @@ export interface WebPageShare {
 }
 
 export type ShareFn = (s: WebPageShare) => Promise<boolean>
-
-let wechat: ShareFn | null = null
-
-/** A native WeChat SDK bridge plugs in here; it returns whether the share went out. */
-export function registerWechatShare(fn: ShareFn | null): void {
-  wechat = fn
-}
 
 async function copyLink(s: WebPageShare): Promise<boolean> {
   try {
@@ -31,7 +24,6 @@ async function copyLink(s: WebPageShare): Promise<boolean> {
 }
 
 export const realShare: ShareFn = async (s) => {
-  if (wechat) return wechat(s)
   if (isNative()) {
     try {
       const { Share } = await import('@capacitor/share')

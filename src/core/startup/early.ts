@@ -3,7 +3,7 @@
 // the screen's chunks still download. The entry imports it as well: whichever runs it first does the work,
 // once.
 import { LocalStore, getMember } from '../store'
-import { kvBackend } from '@/platform/device'
+import { deviceKv } from '@/platform/kv'
 import { parseUrl } from '@/platform/navigation/query'
 import { startFirstCalls } from './first-calls'
 import { ENTRY_ROUTE, PAGE_PRELOAD_HOOK } from './page'
@@ -22,7 +22,7 @@ export function startEarly(): Promise<void> {
 async function run(): Promise<void> {
   // screens read the store synchronously from their first render on
   try {
-    await LocalStore.hydrate(kvBackend())
+    await LocalStore.hydrate(deviceKv())
   } catch (err) {
     console.warn('[start] local store unavailable; continuing without saved state', err)
   }

@@ -4,9 +4,8 @@
 //  1. the app object with the site client and the facilities behind the screens' controls
 //  2. the route table and the chrome the screen kit draws around a screen whose code is missing
 //  3. the store read (the early module's), then the app mounted and the stack opened at the address
-//  4. the status bar in the top screen's colours from the first frame
-//  5. once the page has loaded what the first screen shows: reminders, the phones' shell, the service
-//     worker (./later.ts)
+//  4. once the page has loaded what the first screen shows (./later.ts): the status bar following the top
+//     screen's colours (the page starts in the home's), reminders, the phones' shell, the service worker
 import { createApp, type Component } from 'vue'
 import { installSite } from '../api/site'
 import { installAppRoutes } from '../routes'
@@ -14,9 +13,7 @@ import { installPlatform } from '@/platform'
 import { isNative } from '@/platform/native'
 import { installScreenChrome } from '@/platform/navigation/chrome'
 import { startNavigation } from '@/platform/navigation/stack'
-import { followStatusBar } from '@/platform/status-bar'
-import NetworkError from '@/kit/NetworkError.vue'
-import KitSpinner from '@/kit/KitSpinner.vue'
+import { KitSpinner, NetworkError } from '@/kit'
 import MainTabBar from '@/components/MainTabBar.vue'
 import { startEarly } from './early'
 
@@ -29,7 +26,6 @@ export async function start(root: Component): Promise<void> {
   await startEarly()
   app.mount('#app')
   startNavigation()
-  followStatusBar()
   void whenPageLoaded().then(() => loadLater())
 }
 

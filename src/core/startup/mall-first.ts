@@ -4,6 +4,9 @@ import { bannerlist, catelist, goodslist } from '../api/mall'
 import { fetchPictureAhead, PICTURE_WIDTH, sizedImg } from '../pictures'
 import { callOf, firstCall, recordOf, type FirstCalls } from './early-calls'
 
+/** The mall's lists show no paging texts: their foot speaks only when a page got no reply. */
+export const QUIET_FOOT = ['idle', 'more', 'done', 'loading'] as ('idle' | 'more' | 'done' | 'loading')[]
+
 /** Goods a page of the mall home's endless grid holds. */
 export const GRID_PAGE = 8
 

@@ -586,6 +586,7 @@ describe('registration, following and sharing', () => {
   it('shares the lot link with its title, the summary and the platform picture', async () => {
     const h = await openLot()
     await byTest(h, 'share').trigger('click')
+    await h.flush()
     expect(h.shares).toEqual([
       {
         href: config.siteBaseUrl + '/h5/#/pages/details/details?list=57',

@@ -19,7 +19,7 @@ import { take } from '@/core/startup/early-calls'
 import { bidListCall, lotFirst, lotOpened, type LotKey } from '@/core/startup/lot-first'
 import { announceLineBack, say, useLoadState, type ScreenSession } from '@/kit'
 import { openSocket, type LiveSocket } from '@/platform/socket'
-import { createAudioPlayer, type AudioPlayer } from '@/platform/media'
+import type { AudioPlayer } from '@/platform/media'
 import { onAppResumed, onBackOnline } from '@/platform/app-state'
 import {
   applyBidList,
@@ -100,14 +100,18 @@ export function useLiveLot(o: LiveLotOptions) {
 
   // ---- the showing -------------------------------------------------------------------------------------
 
-  /** The screen is shown: the player for this showing, then the lot. */
+  /** the showing is on: a sound may play (its player comes with the first one) */
+  let showing = false
+
+  /** The screen is shown: the lot, and its channel. */
   function start(lotId: number): Promise<void> {
-    music = createAudioPlayer()
+    showing = true
     session.onEnd(stop)
     return load(lotId)
   }
 
   function stop(): void {
+    showing = false
     live.value = liveStep(live.value, { type: 'stop' }).state
     hangUp()
     if (music) {
@@ -326,10 +330,21 @@ export function useLiveLot(o: LiveLotOptions) {
       }, delay)
   }
 
-  function play(key: string): void {
-    if (!music) return
-    music.stop()
-    music.play(imgUrl(key))
+  /** Plays a sound of this showing; the player's code comes with the first one (a lost one plays none). */
+  function play(key: string, over = true): void {
+    const sound = (p: AudioPlayer) => {
+      if (over) p.stop()
+      p.play(imgUrl(key))
+    }
+    if (music) return sound(music)
+    void import('@/platform/media').then(
+      (m) => {
+        if (!showing) return
+        music ??= m.createAudioPlayer()
+        sound(music)
+      },
+      () => undefined,
+    )
   }
 
   function apply(e: LiveEffect): void {
@@ -353,7 +368,7 @@ export function useLiveLot(o: LiveLotOptions) {
       case 'loadRevealed':
         return loadRound(revealKey(live.value.lotId))
       case 'playSpeechSound':
-        return music?.play(imgUrl(SOUND_SPEECH))
+        return play(SOUND_SPEECH, false)
       case 'playBidSound':
         return play(SOUND_BID)
       case 'statusChanged':

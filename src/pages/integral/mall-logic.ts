@@ -4,10 +4,9 @@ import type { MallOrderDetail, SpecGroup } from '@/core/api/mall'
 import { isNoReply, type Reply } from '@/core/api/client'
 import type { LoadState } from '@/kit/useLoadState'
 
-export { rankedPage } from '@/core/startup/mall-first'
-
-/** The mall's lists show no paging texts: their foot speaks only when a page got no reply. */
-export const QUIET_FOOT = ['idle', 'more', 'done', 'loading'] as ('idle' | 'more' | 'done' | 'loading')[]
+// the mall home's paging rules live with its first calls, so the home loads none of the rules below (nor the
+// region table the address captions need)
+export { QUIET_FOOT, rankedPage } from '@/core/startup/mall-first'
 
 /** Page counter and last page of one paged list. */
 export interface Pager {
