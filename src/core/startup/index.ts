@@ -3,7 +3,8 @@
 //
 //  1. the app object with the site client and the facilities behind the screens' controls
 //  2. the route table and the chrome the screen kit draws around a screen whose code is missing
-//  3. the store read (the early module's), then the app mounted and the stack opened at the address
+//  3. the store read (the early module's), the member's text size on the page, then the app mounted and
+//     the stack opened at the address
 //  4. the status bar in the top screen's colours from the first frame
 //  5. once the page has loaded what the first screen shows: reminders, the phones' shell, the service
 //     worker (./later.ts)
@@ -18,6 +19,7 @@ import { followStatusBar } from '@/platform/status-bar'
 import NetworkError from '@/kit/NetworkError.vue'
 import KitSpinner from '@/kit/KitSpinner.vue'
 import MainTabBar from '@/components/MainTabBar.vue'
+import { applyTextSize } from '../text-size'
 import { startEarly } from './early'
 
 export async function start(root: Component): Promise<void> {
@@ -27,6 +29,7 @@ export async function start(root: Component): Promise<void> {
   installAppRoutes()
   installScreenChrome({ tabBar: MainTabBar, failed: NetworkError, loading: KitSpinner })
   await startEarly()
+  applyTextSize()
   app.mount('#app')
   startNavigation()
   followStatusBar()
