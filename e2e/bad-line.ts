@@ -3,6 +3,7 @@
 // JSON reply short, hang, or delay it. The app is opened through the proxy's origin, so every call it
 // makes (API, pictures, the live channel) crosses it.
 import http from 'node:http'
+import { test } from '@playwright/test'
 import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 
@@ -158,5 +159,24 @@ export async function startBadLine(upstream: string): Promise<BadLine> {
       for (const s of liveSockets) s.destroy()
       return new Promise((resolve) => server.close(() => resolve()))
     },
+  }
+}
+
+/**
+ * A bad line for every journey of the file that calls this: started before them, behaving again after each,
+ * closed after the last. Returns the line (valid once the journeys run).
+ */
+export function badLineFor(upstream: string): () => BadLine {
+  let line: BadLine | undefined
+  test.beforeAll(async () => {
+    line = await startBadLine(upstream)
+  })
+  test.afterAll(async () => {
+    await line?.close()
+  })
+  test.afterEach(() => line?.clear())
+  return () => {
+    if (!line) throw new Error('the bad line is not up yet')
+    return line
   }
 }

@@ -5,18 +5,11 @@
 // page reload.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { startBadLine, type BadLine } from './bad-line'
+import { badLineFor } from './bad-line'
 import { activeScreen, loginAs, openRoute, ORIGIN } from './support'
 
-let line: BadLine
-
-test.beforeAll(async () => {
-  line = await startBadLine(ORIGIN)
-})
-test.afterAll(async () => {
-  await line.close()
-})
-test.afterEach(() => line.clear())
+/** the bad line between the browser and the stand-in */
+const line = badLineFor(ORIGIN)
 
 /** The built files of a screen: its own chunk and its own style sheet. */
 function filesOf(screen: string): { js: string; css: string } {
@@ -157,17 +150,17 @@ for (const c of cases)
   test(`${c.name}: its ${c.drop === 'js' ? 'code' : 'style sheet'} lost, then back`, async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    if (c.member) await loginAs(page, 'person', line.origin)
+    if (c.member) await loginAs(page, 'person', line().origin)
     const files = filesOf(c.screen)
     const route = c.screen
     if (c.reach) {
-      await openRoute(page, c.start, { origin: line.origin })
+      await openRoute(page, c.start, { origin: line().origin })
       await page.waitForLoadState('networkidle')
-      line.fault(files[c.drop], 'drop')
+      line().fault(files[c.drop], 'drop')
       await c.reach(page)
     } else {
-      line.fault(files[c.drop], 'drop')
-      await openRoute(page, c.start, { origin: line.origin })
+      line().fault(files[c.drop], 'drop')
+      await openRoute(page, c.start, { origin: line().origin })
     }
 
     const screen = activeScreen(page)
@@ -177,7 +170,7 @@ for (const c of cases)
     if (c.tab) await expect(screen.locator('[data-test="main-tabbar"]')).toBeVisible()
     await expect(screen.locator('[data-test="placeholder"]')).toHaveCount(0)
 
-    line.clear()
+    line().clear()
     await screen.getByRole('button', { name: '重新加载' }).click()
     await expect(screen.locator(c.content).first()).toBeVisible()
     await expect(screen.getByText('网络异常', { exact: true })).toHaveCount(0)
@@ -195,13 +188,13 @@ for (const c of cases)
 test('a tab whose code was lost comes back by itself when the member returns to it', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await openRoute(page, 'pages/index/index', { origin: line.origin })
+  await openRoute(page, 'pages/index/index', { origin: line().origin })
   await page.waitForLoadState('networkidle')
-  line.fault(filesOf('pages/subject/subject').js, 'drop')
+  line().fault(filesOf('pages/subject/subject').js, 'drop')
   await tapTab(3)(page)
   await expect(activeScreen(page).getByText('网络异常', { exact: true })).toBeVisible({ timeout: 15_000 })
   await tapTab(0)(page)
-  line.clear()
+  line().clear()
   await tapTab(3)(page)
   await expect(activeScreen(page).locator('[data-test="lot-card"]').first()).toBeVisible()
   expect(errors).toEqual([])
@@ -210,9 +203,9 @@ test('a tab whose code was lost comes back by itself when the member returns to 
 test('a slow screen shows its bar, the tab bar and a loading indicator, never a blank page', async ({
   page,
 }) => {
-  await openRoute(page, 'pages/index/index', { origin: line.origin })
+  await openRoute(page, 'pages/index/index', { origin: line().origin })
   await page.waitForLoadState('networkidle')
-  line.fault(filesOf('pages/subject/subject').js, { delay: 3000 })
+  line().fault(filesOf('pages/subject/subject').js, { delay: 3000 })
   await tapTab(3)(page)
   const screen = activeScreen(page)
   await expect(screen.locator('[data-test="screen-loading"]')).toBeVisible()
@@ -224,27 +217,27 @@ test('a slow screen shows its bar, the tab bar and a loading indicator, never a 
 test('a tap whose code is lost says so and throws nothing; the next tap works', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await loginAs(page, 'person', line.origin)
-  await openRoute(page, 'pages/details/details?list=57', { origin: line.origin })
+  await loginAs(page, 'person', line().origin)
+  await openRoute(page, 'pages/details/details?list=57', { origin: line().origin })
   const quick = activeScreen(page).locator('[data-test="bid-quick-1"]')
   await expect(quick).toBeVisible()
   await page.waitForLoadState('networkidle')
   // the bid confirmation is a dialog whose code comes on first use
-  line.fault('/h5/assets/lazy-ui', 'drop')
+  line().fault('/h5/assets/lazy-ui', 'drop')
   await quick.tap()
   await expect(page.locator('.ltv-toast').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible()
   await expect(page.locator('.van-dialog')).toHaveCount(0)
-  line.clear()
+  line().clear()
   await quick.tap()
   await expect(page.locator('.van-dialog[role="dialog"]:visible')).toBeVisible()
   expect(errors).toEqual([])
 })
 
 test('the page says so when the app itself does not come, and starts once it does', async ({ page }) => {
-  line.fault('/h5/assets/index-', 'drop')
-  await page.goto(`${line.origin}/h5/`)
+  line().fault('/h5/assets/index-', 'drop')
+  await page.goto(`${line().origin}/h5/`)
   await expect(page.getByRole('alert')).toContainText('网络异常')
-  line.clear()
+  line().clear()
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })

@@ -3,12 +3,9 @@
 // dialog's code failing to arrive once, and a slow first reply of the lot. The screen never shows a state
 // it does not know to be true, and it comes back by itself.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { startBadLine, type BadLine } from './bad-line'
-import { activeScreen, loginAs, openRoute, ORIGIN, signFields, storeValues, accounts } from './support'
+import { KillableStandin } from './own-standin'
+import { activeScreen, loginAs, loginOn, openRoute, ORIGIN, storeValues } from './support'
 import { PHONE } from './phone'
 
 const LOT = 57
@@ -28,62 +25,11 @@ const confirmBid = async (page: Page) => {
 const OWN_PORT = Number(process.env.E2E_SPARE_PORT) || Number(process.env.E2E_PORT || 8091) + 100
 const OWN_ORIGIN = `http://127.0.0.1:${OWN_PORT}`
 
-class OwnStandin {
-  private child: ChildProcess | null = null
-  readonly dataDir = mkdtempSync(join(tmpdir(), 'live-outage-'))
-
-  async start(reset: boolean): Promise<number> {
-    const args = ['--import', 'tsx', 'server/main.ts', ...(reset ? ['--reset'] : [])]
-    this.child = spawn(process.execPath, args, {
-      env: {
-        ...process.env,
-        PORT: String(OWN_PORT),
-        HOST: '127.0.0.1',
-        STANDIN_DEV: '1',
-        DATA_DIR: this.dataDir,
-      },
-      stdio: 'ignore',
-    })
-    // the moment it accepts connections again
-    for (let i = 0; i < 300; i++) {
-      try {
-        const res = await fetch(`${OWN_ORIGIN}/h5/`)
-        if (res.ok) return Date.now()
-      } catch {
-        /* not yet */
-      }
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    throw new Error('the stand-in did not start')
-  }
-
-  /** As a crash would: no goodbye to any connection. */
-  kill(): Promise<void> {
-    const c = this.child
-    this.child = null
-    if (!c || c.exitCode !== null) return Promise.resolve()
-    return new Promise((resolve) => {
-      c.once('exit', () => resolve())
-      c.kill('SIGKILL')
-    })
-  }
-
-  async stop(): Promise<void> {
-    await this.kill()
-    rmSync(this.dataDir, { recursive: true, force: true })
-  }
-}
-
 /** A member logged in on the own stand-in, in a browser context of their own. */
 async function memberOn(browser: Browser, account: 'person' | 'enterprise') {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
-  const res = await page.request.post(`${OWN_ORIGIN}/ltvapi/login`, {
-    form: { ...signFields(), ...accounts[account] },
-  })
-  const r = (await res.json()) as { code: number; data: Record<string, unknown> }
-  expect(r.code).toBe(1)
-  await storeValues(page, { data: r.data, appOneIndexLogin: true }, OWN_ORIGIN)
+  await loginOn(page, OWN_ORIGIN, account)
   await openRoute(page, `pages/details/details?list=${LOT}`, { origin: OWN_ORIGIN })
   return { page, close: () => context.close() }
 }
@@ -94,7 +40,7 @@ test('the stand-in killed and started again: both members see the outage, then t
   browser,
 }) => {
   test.setTimeout(90_000)
-  const standin = new OwnStandin()
+  const standin = new KillableStandin(OWN_PORT)
   try {
     await standin.start(true)
     const a = await memberOn(browser, 'person')

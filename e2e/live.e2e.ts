@@ -219,7 +219,9 @@ test('registering, approval and the lot ending: banner goes final, the panel goe
   await lot.el('register').tap()
   await page.locator('.van-action-sheet__item', { hasText: '个人报名' }).tap()
   await lot.toast('报名成功')
-  await expect(lot.el('bar-pending')).toHaveText('报名成功，请及时缴纳保证金')
+  await expect(lot.el('bar-pending')).toContainText('报名成功，请及时缴纳保证金')
+  await expect(lot.el('pending-deposit')).toHaveText(/^保证金：\d+(\.\d+)?元$/)
+  await expect(lot.el('pending-dial')).toContainText('联系方式：')
   await expect(lot.el('bidder-line')).toHaveText('我的竞买号牌：报名未审核')
 
   await consoleApi(page.request, 'registrations/approve', { bd_id: target.id, mobile: '13800000001' })

@@ -1,10 +1,19 @@
 // A stand-in of a journey's own, for journeys that change what every page of the shared one would see (the
-// version it announces) or that need settings of their own (the origins it answers CORS for); and the
-// second origin the native shells' pages have: the web build made for servers elsewhere, served by a small
-// static server of its own.
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync, createReadStream } from 'node:fs'
+// version it announces), that need settings of their own (the origins it answers CORS for), that count its
+// sockets, or that kill it and start it again; and the second origin the native shells' pages have: the web
+// build made for servers elsewhere, served by a small static server of its own.
+import { spawn, type ChildProcess } from 'node:child_process'
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  createReadStream,
+} from 'node:fs'
 import { createServer, type Server } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 
@@ -60,6 +69,75 @@ export async function startOwnStandin(port: number, env: Record<string, string> 
         child.kill('SIGTERM')
       }),
   }
+}
+
+/**
+ * A stand-in of a journey's own that can be killed as a crash would (no goodbye to any connection) and
+ * started again on the same data and port, with the development controls.
+ */
+export class KillableStandin {
+  private child: ChildProcess | null = null
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'lantavo-killable-'))
+
+  constructor(readonly port: number) {}
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`
+  }
+
+  /** Starts it (afresh with `reset`); resolves with the moment it accepts connections. */
+  async start(reset: boolean): Promise<number> {
+    const args = ['--import', 'tsx', 'server/main.ts', ...(reset ? ['--reset'] : [])]
+    this.child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        STANDIN_DEV: '1',
+        DATA_DIR: this.dataDir,
+      },
+      stdio: 'ignore',
+    })
+    for (let i = 0; i < 300; i++) {
+      try {
+        const res = await fetch(`${this.origin}/h5/`)
+        if (res.ok) return Date.now()
+      } catch {
+        /* not yet */
+      }
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    throw new Error('the stand-in did not start')
+  }
+
+  kill(): Promise<void> {
+    const c = this.child
+    this.child = null
+    if (!c || c.exitCode !== null) return Promise.resolve()
+    return new Promise((resolve) => {
+      c.once('exit', () => resolve())
+      c.kill('SIGKILL')
+    })
+  }
+
+  async stop(): Promise<void> {
+    await this.kill()
+    rmSync(this.dataDir, { recursive: true, force: true })
+  }
+}
+
+/** A port nobody listens on now, for a stand-in that must come back on the same one. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
 }
 
 /**

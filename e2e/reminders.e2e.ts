@@ -117,3 +117,29 @@ test('the reminders list opens each lot, and a withdrawn lot drops its reminder 
   await expect(activeScreen(page).locator('[data-test="reminder-row"]')).toHaveCount(0)
   await expect(activeScreen(page)).toContainText('暂无开拍提醒')
 })
+
+test('a lot whose record tells no start is offered a reminder from the live countdown alone', async ({
+  page,
+}) => {
+  const target = await notStartedLot(page, 'first')
+  await loginAs(page, 'person')
+  // the record as a platform may send it: neither a start time nor the seconds left
+  let stripped = 0
+  await page.route('**/ltvapi/biaodi/biaodiinfo', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data?: Record<string, unknown> }
+    if (body.data) {
+      delete body.data.start_time
+      delete body.data.sheng_time
+      stripped++
+    }
+    await route.fulfill({ response: res, json: body })
+  })
+  const r = new Reminders(page)
+  await r.openLot(target.id)
+  expect(stripped).toBeGreaterThan(0)
+  await r.set(30)
+  const [stored] = await r.stored()
+  expect(stored.lead).toBe(30)
+  expect(stored.startAt).toBeGreaterThan(Date.now() + 30 * 60_000)
+})

@@ -23,15 +23,16 @@ export function signFields(nowMs = Date.now()): Record<string, string> {
   return { newban: '128', timestamp, token: md5(md5(timestamp) + SIGN_SALT) }
 }
 
-/** A signed API call, as the app makes it. */
+/** A signed API call, as the app makes it (to the shared stand-in unless another origin is given). */
 export async function apiPost(
   request: APIRequestContext,
   path: string,
   fields: Record<string, string | number> = {},
+  origin = ORIGIN,
 ) {
   const form: Record<string, string> = { ...signFields() }
   for (const [k, v] of Object.entries(fields)) form[k] = String(v)
-  const res = await request.post(ORIGIN + path, { form })
+  const res = await request.post(origin + path, { form })
   return (await res.json()) as { code: number; msg: string; data: unknown; [k: string]: unknown }
 }
 
@@ -104,6 +105,14 @@ export async function loginAs(page: Page, account: Account, origin = ORIGIN) {
     origin,
   )
   return member
+}
+
+/** Logs in at the API of a stand-in of a journey's own and stores the member there, as the login screen does. */
+export async function loginOn(page: Page, origin: string, account: keyof typeof accounts) {
+  const r = await apiPost(page.request, '/ltvapi/login', accounts[account], origin)
+  expect(r.code, `login ${accounts[account].mobile}: ${r.msg}`).toBe(1)
+  await storeValues(page, { data: r.data, appOneIndexLogin: true }, origin)
+  return r.data as Record<string, unknown>
 }
 
 /**

@@ -3,6 +3,8 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { checked } from './schemas'
 
 const SCHEMA_VERSION = 3
 
@@ -221,11 +223,57 @@ export function openDatabase(dataDir: string): Database.Database {
   return db
 }
 
+// ---- typed reads ----
+// A read names the schema of its rows (a table's, or the columns it selects); each row is checked against it,
+// so a table and the code that reads it cannot part silently.
+
+/** The first row `stmt` finds, or undefined. */
+export function row<S extends TSchema>(
+  stmt: Database.Statement,
+  schema: S,
+  ...params: unknown[]
+): Static<S> | undefined {
+  const r = stmt.get(...params)
+  return r === undefined ? undefined : checked(schema, r, `a row of ${stmt.source}`)
+}
+
+/** Every row `stmt` finds. */
+export function rows<S extends TSchema>(
+  stmt: Database.Statement,
+  schema: S,
+  ...params: unknown[]
+): Static<S>[] {
+  return stmt.all(...params).map((r) => checked(schema, r, `a row of ${stmt.source}`))
+}
+
+/** The row that must be there (one just written): its absence is a fault. */
+export function theRow<S extends TSchema>(
+  stmt: Database.Statement,
+  schema: S,
+  ...params: unknown[]
+): Static<S> {
+  const r = row(stmt, schema, ...params)
+  if (r === undefined) throw new Error(`no row of ${stmt.source}`)
+  return r
+}
+
+const COUNT = Type.Object({ n: Type.Integer() })
+
+/** The `n` of a `SELECT COUNT(*) AS n …`. */
+export function count(stmt: Database.Statement, ...params: unknown[]): number {
+  return theRow(stmt, COUNT, ...params).n
+}
+
+/** A column that may hold NULL. */
+export const Nullable = <S extends TSchema>(s: S) => Type.Union([s, Type.Null()])
+
+const NAME = Type.Object({ name: Type.String() })
+const VALUE = Type.Object({ value: Type.String() })
+
 export function migrate(db: Database.Database): void {
   db.exec(SCHEMA)
   // databases written before sessions expired: a login counts as used when it was made
-  const cols = (table: string) =>
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+  const cols = (table: string) => rows(db.prepare(`PRAGMA table_info(${table})`), NAME).map((c) => c.name)
   if (!cols('member_sessions').includes('last_used')) {
     db.exec('ALTER TABLE member_sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0')
     db.exec('UPDATE member_sessions SET last_used = created')
@@ -240,8 +288,7 @@ export function migrate(db: Database.Database): void {
 
 /** A value kept with the data (it goes with a reset, like the data). */
 export function readMeta(db: Database.Database, key: string): string | null {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value ?? null
+  return row(db.prepare('SELECT value FROM meta WHERE key = ?'), VALUE, key)?.value ?? null
 }
 
 export function writeMeta(db: Database.Database, key: string, value: string): void {
@@ -253,9 +300,10 @@ export function writeMeta(db: Database.Database, key: string, value: string): vo
  * keep working through a reset.
  */
 export function clearAll(db: Database.Database): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[]
+  const tables = rows(
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"),
+    NAME,
+  )
   db.transaction(() => {
     for (const t of tables) db.exec(`DELETE FROM "${t.name.replace(/"/g, '""')}"`)
     if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get())

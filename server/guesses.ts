@@ -6,7 +6,9 @@
 // shares a part of (an account as tried from one address), so nobody can lock a member out from elsewhere.
 // A slowing makes each further try wait a growing delay after the last, at most about half a minute:
 // an account tried from many addresses, and an address trying many accounts, only slow down.
+import { Type, type Static } from '@sinclair/typebox'
 import type { Ctx } from './kernel'
+import { row } from './db'
 import { HashingBusy, hashSecret, needsRehash, verifySecret } from './secrets'
 
 export type Rule =
@@ -41,13 +43,17 @@ export interface Ticket {
   locks: number
 }
 
-interface Row {
-  misses: number
-  first_at: number
-  locked_until: number
+const Row = Type.Object({
+  misses: Type.Integer(),
+  first_at: Type.Integer(),
+  locked_until: Type.Integer(),
   /** ms: the earliest moment of the next try, for a slowing */
-  next_at: number
-}
+  next_at: Type.Integer(),
+})
+type Row = Static<typeof Row>
+
+const readRow = (ctx: Ctx, key: string) =>
+  row(ctx.db.prepare('SELECT misses, first_at, locked_until, next_at FROM guesses WHERE key = ?'), Row, key)
 
 /** ms a slowing makes the next try wait after `misses` */
 function delay(rule: Rule, misses: number): number {
@@ -56,15 +62,13 @@ function delay(rule: Rule, misses: number): number {
 }
 
 function rowOf(ctx: Ctx, g: Guard, now: number, nowMs: number): Row {
-  const row = ctx.db
-    .prepare('SELECT misses, first_at, locked_until, next_at FROM guesses WHERE key = ?')
-    .get(g.key) as Row | undefined
+  const r = readRow(ctx, g.key)
   // a row whose window has run out, with no lock or wait still in force, starts again
-  if (!row || (row.locked_until <= now && row.next_at <= nowMs && now - row.first_at >= g.rule.windowSeconds))
+  if (!r || (r.locked_until <= now && r.next_at <= nowMs && now - r.first_at >= g.rule.windowSeconds))
     return { misses: 0, first_at: now, locked_until: 0, next_at: 0 }
-  if (row.locked_until && row.locked_until <= now)
-    return { misses: 0, first_at: now, locked_until: 0, next_at: row.next_at }
-  return row
+  if (r.locked_until && r.locked_until <= now)
+    return { misses: 0, first_at: now, locked_until: 0, next_at: r.next_at }
+  return r
 }
 
 function write(ctx: Ctx, key: string, r: Row): void {
@@ -120,9 +124,7 @@ export function settleGuess(ctx: Ctx, t: Ticket, outcome: 'right' | 'wrong' | 'u
         ctx.db.prepare('DELETE FROM guesses WHERE key = ?').run(g.key)
         continue
       }
-      const r = ctx.db
-        .prepare('SELECT misses, first_at, locked_until, next_at FROM guesses WHERE key = ?')
-        .get(g.key) as Row | undefined
+      const r = readRow(ctx, g.key)
       if (!r) continue
       r.misses = Math.max(0, r.misses - 1)
       // the lock this try brought goes with it; a lock other misses brought stays

@@ -4,6 +4,9 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox'
+import { Nullable, row } from './db'
+import { checked, int, readBySchema, str } from './schemas'
 
 export interface StandinConfig {
   host: string
@@ -51,9 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     host: env.HOST || '127.0.0.1',
     port: env.PORT !== undefined && env.PORT !== '' && Number.isInteger(port) && port >= 0 ? port : 8080,
     dataDir: path.resolve(env.DATA_DIR || 'data'),
-    ...(Object.fromEntries(
-      Object.entries(DEV_SECRETS).map(([k, [name, value]]) => [k, env[name] || value]),
-    ) as Record<keyof typeof DEV_SECRETS, string>),
+    ...devSecrets(env),
     dev: env.STANDIN_DEV === '1',
     webRoot: path.resolve(env.WEB_ROOT || 'dist'),
     bidMaxSteps: int(env.BID_MAX_STEPS) > 0 ? int(env.BID_MAX_STEPS) : undefined,
@@ -70,6 +71,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     bodyLimit: int(env.BODY_LIMIT) > 0 ? int(env.BODY_LIMIT) : undefined,
     pictureWorkers: int(env.PICTURE_WORKERS) > 0 ? Math.min(16, int(env.PICTURE_WORKERS)) : undefined,
     pictureQueue: int(env.PICTURE_QUEUE) > 0 ? int(env.PICTURE_QUEUE) : undefined,
+  }
+}
+
+/** Each shared secret from its variable, else its development value. */
+function devSecrets(env: NodeJS.ProcessEnv): Record<keyof typeof DEV_SECRETS, string> {
+  const { signSalt, revealSuffix, ocrAppcode, ossAccessKeyId, ossAccessKeySecret, consoleToken } = DEV_SECRETS
+  const read = ([name, value]: readonly [string, string]) => env[name] || value
+  return {
+    signSalt: read(signSalt),
+    revealSuffix: read(revealSuffix),
+    ocrAppcode: read(ocrAppcode),
+    ossAccessKeyId: read(ossAccessKeyId),
+    ossAccessKeySecret: read(ossAccessKeySecret),
+    consoleToken: read(consoleToken),
   }
 }
 
@@ -91,7 +106,6 @@ export function clientAddress(
   }
   return req.socket?.remoteAddress ?? ''
 }
-
 
 /** A comma-separated setting; an empty one is unset. */
 function list(value: string | undefined): string[] | undefined {
@@ -170,8 +184,6 @@ export interface Ctx {
   origin(): string
 }
 
-export type Fields = Record<string, any> // qs-parsed form body (bracketed fields nested)
-
 export interface Envelope {
   code: number
   msg: string
@@ -182,17 +194,22 @@ export interface Envelope {
 export const ok = (data?: unknown, msg = '操作成功'): Envelope => ({ code: 1, msg, data: data ?? [] })
 export const fail = (msg: string, code = 0): Envelope => ({ code, msg, data: [] })
 
-export interface MemberRow {
-  id: number
-  mobile: string
-  apptoken: string
-  avatar: string
-  enteruser: number
-  enterqiye: number
-  jifen: number
-  paypassword_hash: string | null
-  paypassword_salt: string | null
-}
+export const MemberRow = Type.Object({
+  id: Type.Integer(),
+  mobile: Type.String(),
+  password_hash: Type.String(),
+  password_salt: Type.String(),
+  apptoken: Type.String(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  enteruser: Type.Integer(),
+  enterqiye: Type.Integer(),
+  jifen: Type.Integer(),
+  paypassword_hash: Nullable(Type.String()),
+  paypassword_salt: Nullable(Type.String()),
+  addtime: Type.Integer(),
+})
+export type MemberRow = Static<typeof MemberRow>
 
 export const STALE_LOGIN = '登录已失效，请重新登录'
 
@@ -202,14 +219,17 @@ export function signToken(timestamp: string, salt: string): string {
   return md5(md5(timestamp) + salt)
 }
 
-/** Checks the three signing fields; returns the refusal text or null when the request is signed. */
-export function checkSignature(f: Fields, salt: string, nowSec: number | number[]): string | null {
-  const ts = typeof f.timestamp === 'string' ? f.timestamp : ''
-  const token = typeof f.token === 'string' ? f.token : ''
-  if (!/^\d{1,12}$/.test(ts) || !token) return '请求签名缺失，请更新应用后重试'
+/** The signing fields every API request carries (`newban`, the third, is not checked). */
+const SIGNED = { timestamp: Type.String(), token: Type.String() }
+type Signed = FieldsOf<typeof SIGNED>
+
+/** Checks the signing fields; returns the refusal text or null when the request is signed. */
+export function checkSignature(f: Signed, salt: string, nowSec: number | number[]): string | null {
+  const ts = f.timestamp
+  if (!/^\d{1,12}$/.test(ts) || !f.token) return '请求签名缺失，请更新应用后重试'
   const nows = Array.isArray(nowSec) ? nowSec : [nowSec]
   if (nows.every((n) => Math.abs(Number(ts) - n) > 300)) return '请求已过期，请校准手机时间后重试'
-  if (!sameText(token, signToken(ts, salt))) return '请求签名错误'
+  if (!sameText(f.token, signToken(ts, salt))) return '请求签名错误'
   return null
 }
 
@@ -217,20 +237,6 @@ export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
-}
-
-/** Reads a field as a whole number; anything else (arrays, text, fractions) gives the fallback. */
-export function int(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : fallback
-  if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v.trim())) return fallback
-  return Number(v.trim())
-}
-
-/** Reads a field as text; nested values (from bracketed fields) read as empty. */
-export function str(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return String(v)
-  return ''
 }
 
 /**
@@ -250,114 +256,191 @@ export function durably<T>(db: Database, fn: () => T): T {
 
 export function findMember(ctx: Ctx, id: number): MemberRow | null {
   if (!id) return null
-  return (ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
+  return row(ctx.db.prepare('SELECT * FROM members WHERE id = ?'), MemberRow, id) ?? null
 }
 
 /** A login nobody used for this long has to log in again. */
 export const SESSION_IDLE_SECONDS = 30 * 86400
 
+const LAST_USED = Type.Object({ last_used: Type.Integer() })
+
 /** Whether `token` is one of the member's live logins (each device keeps its own); a use keeps it alive. */
 export function tokenValid(ctx: Ctx, memberId: number, token: string): boolean {
   if (!memberId || !token || token.length > 128) return false
-  const row = ctx.db
-    .prepare('SELECT last_used FROM member_sessions WHERE member_id = ? AND token = ?')
-    .get(memberId, token) as { last_used: number } | undefined
-  if (!row) return false
+  const session = row(
+    ctx.db.prepare('SELECT last_used FROM member_sessions WHERE member_id = ? AND token = ?'),
+    LAST_USED,
+    memberId,
+    token,
+  )
+  if (!session) return false
   const now = ctx.clock.now()
-  if (now - row.last_used > SESSION_IDLE_SECONDS) {
+  if (now - session.last_used > SESSION_IDLE_SECONDS) {
     ctx.db.prepare('DELETE FROM member_sessions WHERE token = ?').run(token)
     return false
   }
   // a write a minute is plenty for a 30-day limit
-  if (now - row.last_used > 60)
+  if (now - session.last_used > 60)
     ctx.db.prepare('UPDATE member_sessions SET last_used = ? WHERE token = ?').run(now, token)
   return true
 }
 
-/** The member whose id sits in `field` and whose `apptoken` is a live login, or null. */
-export function authMember(ctx: Ctx, f: Fields, field: string): MemberRow | null {
-  const m = findMember(ctx, int(f[field]))
-  if (!m || !tokenValid(ctx, m.id, str(f.apptoken))) return null
+/** The member of id `id` when `token` is one of its live logins, or null. */
+export function authMember(ctx: Ctx, id: number, token: string): MemberRow | null {
+  const m = findMember(ctx, id)
+  if (!m || !tokenValid(ctx, m.id, token)) return null
   return m
 }
+
+/** The fields that name the calling member: its id, under the name each call gives it, and its login. */
+export const LOGINS = {
+  member_id: { member_id: Type.Integer(), apptoken: Type.String() },
+  uid: { uid: Type.Integer(), apptoken: Type.String() },
+  id: { id: Type.Integer(), apptoken: Type.String() },
+}
+// whichever of them a call sends
+const LOGIN = Type.Object({
+  member_id: Type.Optional(Type.Integer()),
+  uid: Type.Optional(Type.Integer()),
+  id: Type.Optional(Type.Integer()),
+  apptoken: Type.String(),
+})
 
 /**
  * For reads the app sends with the member id alone: a given `apptoken` must be live (else the login
  * is stale), an absent one reads by id. Such reads answer lot lists and flags, never identity data.
  */
-export function readMember(ctx: Ctx, f: Fields, field: string): { member: MemberRow | null; stale: boolean } {
-  const m = findMember(ctx, int(f[field]))
-  const token = str(f.apptoken)
-  if (!token) return { member: m, stale: false }
-  if (!m || !tokenValid(ctx, m.id, token)) return { member: null, stale: true }
+export function readMember(
+  ctx: Ctx,
+  login: { member_id: number; apptoken: string },
+): { member: MemberRow | null; stale: boolean } {
+  const m = findMember(ctx, login.member_id)
+  if (!login.apptoken) return { member: m, stale: false }
+  if (!m || !tokenValid(ctx, m.id, login.apptoken)) return { member: null, stale: true }
   return { member: m, stale: false }
 }
 
-function bodyOf(req: { body?: unknown }): Fields {
-  const b = req.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Fields) : {}
-}
+/** The fields a route declares (TypeBox schemas, read as server/schemas.ts says), as its handler gets them. */
+export type FieldsOf<P extends TProperties> = Static<TObject<P>>
 
-// registers POST `path`; checks the signature (code 0 + msg on failure); when `member` names the field carrying the
-// member id, checks `apptoken` (code 5, "登录已失效，请重新登录"); catches handler errors (code 0, never crashes)
-export function apiRoute(
+type Answer = Envelope | Promise<Envelope>
+/** A signed request's next step: refused at once, or answered (a fault in the answer reads as busy). */
+type Step = Envelope | (() => Answer)
+
+const SIGNATURE = Type.Object(SIGNED)
+
+// registers POST `path` with its body read by `schema`; checks the signature (code 0 + msg on failure);
+// catches the answer's errors (code 0, never crashes)
+function signedRoute(
   ctx: Ctx,
   path: string,
-  handler: (f: Fields, member: MemberRow | null, req: FastifyRequest) => Envelope | Promise<Envelope>,
-  opts: { member?: 'member_id' | 'uid' | 'id'; optionalMember?: boolean } = {},
+  schema: TObject,
+  step: (body: unknown, req: FastifyRequest) => Step,
 ): void {
-  ctx.app.post(path, async (req, reply) => {
+  ctx.app.post(path, { schema: { body: schema }, validatorCompiler: readBySchema }, async (req, reply) => {
     reply.header('cache-control', 'no-store')
-    const f = bodyOf(req)
     // the development clock may run ahead of the phone's, which signs with its own time
-    const bad = checkSignature(f, ctx.config.signSalt, [ctx.clock.now(), Math.floor(Date.now() / 1000)])
+    const bad = checkSignature(checked(SIGNATURE, req.body, 'a signature'), ctx.config.signSalt, [
+      ctx.clock.now(),
+      Math.floor(Date.now() / 1000),
+    ])
     if (bad) return fail(bad)
-    let member: MemberRow | null = null
-    if (opts.member) {
-      member = authMember(ctx, f, opts.member)
-      // a visitor (no id at all) may use optional-member calls; a stale login there reads as a visitor too
-      if (!member && !opts.optionalMember) return fail(STALE_LOGIN, 5)
-    }
+    const next = step(req.body, req)
+    if (typeof next !== 'function') return next
     try {
-      return await handler(f, member, req)
+      return await next()
     } catch (e) {
-      ctx.log(`error in ${path}: ${(e as Error)?.stack ?? String(e)}`)
+      ctx.log(`error in ${path}: ${e instanceof Error ? e.stack : String(e)}`)
       return fail('服务器繁忙，请稍后再试')
     }
   })
 }
 
+/** A signed API call open to anyone, reading `fields`. */
+export function apiRoute<P extends TProperties>(
+  ctx: Ctx,
+  path: string,
+  fields: P,
+  handler: (f: FieldsOf<P>, req: FastifyRequest) => Answer,
+): void {
+  const own = Type.Object(fields)
+  signedRoute(ctx, path, Type.Object<TProperties>({ ...SIGNED, ...fields }), (body, req) => {
+    const f = checked(own, body, `the fields of ${path}`)
+    return () => handler(f, req)
+  })
+}
+
+/**
+ * A signed API call of a logged-in member, reading `fields`: the member id in the field `login` with a live
+ * `apptoken`, else refused as a stale login (code 5, "登录已失效，请重新登录"). A handler that reads the
+ * login fields themselves declares them too (`LOGINS`).
+ */
+export function memberRoute<P extends TProperties>(
+  ctx: Ctx,
+  path: string,
+  login: keyof typeof LOGINS,
+  fields: P,
+  handler: (f: FieldsOf<P>, member: MemberRow, req: FastifyRequest) => Answer,
+): void {
+  const own = Type.Object(fields)
+  signedRoute(
+    ctx,
+    path,
+    Type.Object<TProperties>({ ...SIGNED, ...LOGINS[login], ...fields }),
+    (body, req) => {
+      const who = checked(LOGIN, body, `the login of ${path}`)
+      const member = authMember(ctx, who[login] ?? 0, who.apptoken)
+      if (!member) return fail(STALE_LOGIN, 5)
+      const f = checked(own, body, `the fields of ${path}`)
+      return () => handler(f, member, req)
+    },
+  )
+}
+
 /** Thrown by console handlers to refuse with a message (answered as 400). */
 export class ConsoleError extends Error {}
 
-// checks the console token header `x-console-token` or `?token=`
-export function consoleRoute(
+const CONSOLE_TOKEN = { token: Type.String() }
+const TOKEN = Type.Object(CONSOLE_TOKEN)
+
+// checks the console token header `x-console-token` or `?token=`; a GET reads `fields` from the query, a
+// POST from its body
+export function consoleRoute<P extends TProperties>(
   ctx: Ctx,
   method: 'GET' | 'POST',
   path: string /* under /console/api/ */,
-  handler: (body: any, query: any) => unknown,
+  fields: P,
+  handler: (f: FieldsOf<P>) => unknown,
 ): void {
   const url = '/console/api/' + path.replace(/^\/+/, '')
+  const own = Type.Object(fields)
+  const schema =
+    method === 'GET'
+      ? { querystring: Type.Object<TProperties>({ ...CONSOLE_TOKEN, ...fields }) }
+      : { querystring: TOKEN, body: own }
   ctx.app.route({
     method,
     url,
+    schema,
+    validatorCompiler: readBySchema,
     handler: async (req, reply) => {
       reply.header('cache-control', 'no-store')
-      const q = (req.query ?? {}) as Record<string, unknown>
-      const given = str(req.headers['x-console-token']) || str(q.token)
+      const given = str(req.headers['x-console-token']) || checked(TOKEN, req.query, 'a console token').token
       if (!given || !sameText(given, ctx.config.consoleToken)) {
         reply.code(401)
         return { code: 0, msg: '控制台口令错误' }
       }
       try {
-        const out = await handler(req.body ?? {}, q)
+        const out = await handler(
+          checked(own, method === 'GET' ? req.query : req.body, `the fields of ${url}`),
+        )
         return out === undefined ? { code: 1, msg: '操作成功' } : out
       } catch (e) {
         if (e instanceof ConsoleError) {
           reply.code(400)
           return { code: 0, msg: e.message }
         }
-        ctx.log(`error in console ${url}: ${(e as Error)?.stack ?? String(e)}`)
+        ctx.log(`error in console ${url}: ${e instanceof Error ? e.stack : String(e)}`)
         reply.code(500)
         return { code: 0, msg: '服务器错误' }
       }

@@ -1,92 +1,99 @@
 // How auction-side rows are written on the wire: prices as two-decimal text, times as seconds plus
 // ready-made display texts in China time, and the record shapes the app reads.
+import { Type, type Static } from '@sinclair/typebox'
 import { md5 } from '../kernel'
+import { Nullable } from '../db'
 import { HIDDEN, pricesShown, SEALED } from './secrecy'
 
-export interface LotRow {
-  id: number
-  pmh_id: number
-  bd_title: string
-  title: string
-  category: number
-  bd_images: string
-  bd_url: string
-  qipaijia_cents: number
-  jiajiafudu_cents: number
-  baozhengjin_cents: number
-  baoliujia_cents: number
-  pinggujiage_cents: number
-  chengjiaojia_cents: number | null
-  qpj_danwie: string
-  cjj_danwie: string
-  bd_danwei: string
-  bd_num: string
-  bd_weiguan: number
-  province: string
-  city: string
-  bd_jieshao: string
-  start_time: number
-  ziyou_secs: number
-  xianshi_secs: number
-  bd_status: number
-  status: number
-  phase_end: number
-  end_time: number | null
-  lunshu: number
-  max_lunshu: number
-  paused_status: number | null
-  paused_left: number | null
-  price_cents: number | null
-  leader_member_id: number | null
-  demo: string | null
-}
+export const LotRow = Type.Object({
+  id: Type.Integer(),
+  pmh_id: Type.Integer(),
+  bd_title: Type.String(),
+  title: Type.String(),
+  category: Type.Integer(),
+  bd_images: Type.String(),
+  bd_url: Type.String(),
+  qipaijia_cents: Type.Integer(),
+  jiajiafudu_cents: Type.Integer(),
+  baozhengjin_cents: Type.Integer(),
+  baoliujia_cents: Type.Integer(),
+  pinggujiage_cents: Type.Integer(),
+  chengjiaojia_cents: Nullable(Type.Integer()),
+  qpj_danwie: Type.String(),
+  cjj_danwie: Type.String(),
+  bd_danwei: Type.String(),
+  bd_num: Type.String(),
+  bd_weiguan: Type.Integer(),
+  province: Type.String(),
+  city: Type.String(),
+  bd_jieshao: Type.String(),
+  start_time: Type.Integer(),
+  ziyou_secs: Type.Integer(),
+  xianshi_secs: Type.Integer(),
+  bd_status: Type.Integer(),
+  status: Type.Integer(),
+  phase_end: Type.Integer(),
+  end_time: Nullable(Type.Integer()),
+  lunshu: Type.Integer(),
+  max_lunshu: Type.Integer(),
+  paused_status: Nullable(Type.Integer()),
+  paused_left: Nullable(Type.Integer()),
+  price_cents: Nullable(Type.Integer()),
+  leader_member_id: Nullable(Type.Integer()),
+  demo: Nullable(Type.String()),
+})
+export type LotRow = Static<typeof LotRow>
 
-export interface AuctionRow {
-  id: number
-  parentid: number
-  pmh_name: string
-  pmh_pic: string
-  pmh_xingshi: number
-  pmh_type: number
-  start_time: number
-  end_time: number
-  pmh_gonggao: string
-  pmh_shengming: string
-  pmh_xuzhi: string
-  pmh_weiguan: number | null
-}
+export const AuctionRow = Type.Object({
+  id: Type.Integer(),
+  parentid: Type.Integer(),
+  pmh_name: Type.String(),
+  pmh_pic: Type.String(),
+  pmh_xingshi: Type.Integer(),
+  pmh_type: Type.Integer(),
+  start_time: Type.Integer(),
+  end_time: Type.Integer(),
+  pmh_gonggao: Type.String(),
+  pmh_shengming: Type.String(),
+  pmh_xuzhi: Type.String(),
+  pmh_weiguan: Nullable(Type.Integer()),
+})
+export type AuctionRow = Static<typeof AuctionRow>
 
-export interface EnterpriseRow {
-  id: number
-  qiyemingcheng: string
-  qiyelogo: string
-  shouzimu: string
-  qiyephone: string
-  province: string
-  city: string
-  jianjie: string
-}
+export const EnterpriseRow = Type.Object({
+  id: Type.Integer(),
+  qiyemingcheng: Type.String(),
+  qiyelogo: Type.String(),
+  shouzimu: Type.String(),
+  qiyephone: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  jianjie: Type.String(),
+})
+export type EnterpriseRow = Static<typeof EnterpriseRow>
 
-export interface BidRow {
-  id: number
-  bd_id: number
-  member_id: number
-  jingpaihaopai: string
-  price_cents: number
-  raise_cents: number
-  lunshu: number
-  addtime: number
-}
+export const BidRow = Type.Object({
+  id: Type.Integer(),
+  bd_id: Type.Integer(),
+  member_id: Type.Integer(),
+  jingpaihaopai: Type.String(),
+  price_cents: Type.Integer(),
+  raise_cents: Type.Integer(),
+  lunshu: Type.Integer(),
+  addtime: Type.Integer(),
+})
+export type BidRow = Static<typeof BidRow>
 
-export interface SpeechRow {
-  id: number
-  bd_id: number
-  pmh_id: number
-  yangshi: number
-  type_name: string
-  content: string
-  addtime: number
-}
+export const SpeechRow = Type.Object({
+  id: Type.Integer(),
+  bd_id: Type.Integer(),
+  pmh_id: Type.Integer(),
+  yangshi: Type.Integer(),
+  type_name: Type.String(),
+  content: Type.String(),
+  addtime: Type.Integer(),
+})
+export type SpeechRow = Static<typeof SpeechRow>
 
 export const STATUS_NAMES: Record<number, string> = {
   1: '未开始',

@@ -1,22 +1,26 @@
 // The auction engine: moves lots through their phases on the stand-in clock and applies bids.
 // Every change of a lot happens inside one synchronous SQLite transaction, so concurrent requests
 // serialise and a bid is either wholly applied or not at all.
-import type { Ctx, MemberRow } from '../kernel'
-import { durably, str } from '../kernel'
-import { currentCents, parseCents, money, type BidRow, type LotRow } from '../auction/format'
+import { Type } from '@sinclair/typebox'
+import type { Ctx, FieldsOf, MemberRow } from '../kernel'
+import { durably } from '../kernel'
+import { row, rows, theRow } from '../db'
+import { currentCents, parseCents, money, AuctionRow, BidRow, LotRow } from '../auction/format'
 import { SEALED } from '../auction/secrecy'
 import { notifyLot } from '../live/channel'
 
 export class Refusal extends Error {}
 
 function lotById(ctx: Ctx, id: number): LotRow | undefined {
-  return ctx.db.prepare('SELECT * FROM lots WHERE id = ?').get(id) as LotRow | undefined
+  return row(ctx.db.prepare('SELECT * FROM lots WHERE id = ?'), LotRow, id)
 }
 
+const PMH_TYPE = Type.Pick(AuctionRow, ['pmh_type'])
+
 function pmhType(ctx: Ctx, lot: LotRow): number {
-  const r = ctx.db.prepare('SELECT pmh_type FROM auctions WHERE id = ?').get(lot.pmh_id) as
-    { pmh_type: number } | undefined
-  return r?.pmh_type ?? 1
+  return (
+    row(ctx.db.prepare('SELECT pmh_type FROM auctions WHERE id = ?'), PMH_TYPE, lot.pmh_id)?.pmh_type ?? 1
+  )
 }
 
 function roundHasBids(ctx: Ctx, lot: LotRow): boolean {
@@ -75,9 +79,11 @@ function step(ctx: Ctx, lot: LotRow, now: number): boolean {
 /** Advances every lot whose phase has run out; pushes the new state to its watchers. */
 export function advanceDue(ctx: Ctx): number[] {
   const now = ctx.clock.now()
-  const due = ctx.db
-    .prepare('SELECT * FROM lots WHERE bd_status IN (1, 2, 3) AND phase_end <= ?')
-    .all(now) as LotRow[]
+  const due = rows(
+    ctx.db.prepare('SELECT * FROM lots WHERE bd_status IN (1, 2, 3) AND phase_end <= ?'),
+    LotRow,
+    now,
+  )
   const moved: number[] = []
   ctx.db.transaction(() => {
     for (const lot of due) if (step(ctx, lot, now)) moved.push(lot.id)
@@ -97,12 +103,25 @@ function tooFar(ctx: Ctx, move: number, inc: number): boolean {
 const KIND_TYPES: Record<BidKind, number[]> = { rise: [1, 4], fall: [2], sealed: [3] }
 
 /**
+ * What a bid sends: the lot, the bidder's number and the price (two decimals at most); a sealed bid names
+ * its round in `chujia`. The lot and the round are read as numbers the way JavaScript reads the text.
+ */
+export const BID_FIELDS = {
+  bd_id: Type.Number(),
+  jingpaihaopai: Type.String(),
+  dangqianjia: Type.String(),
+  chujia: Type.Number(),
+}
+
+const REGISTRATION = Type.Object({ status: Type.Integer(), jingpaihaopai: Type.String() })
+
+/**
  * Applies one bid in a single transaction, or refuses it with a message for the member.
  * The price is checked against the lot as it stands inside the transaction, so two bids made
  * against the same old price cannot both pass and the price never moves backwards.
  */
-export function placeBid(ctx: Ctx, kind: BidKind, f: Record<string, unknown>, member: MemberRow): BidRow {
-  const lotId = Number(str(f.bd_id))
+export function placeBid(ctx: Ctx, kind: BidKind, f: FieldsOf<typeof BID_FIELDS>, member: MemberRow): BidRow {
+  const lotId = f.bd_id
   const run = ctx.db.transaction((): BidRow => {
     const now = ctx.clock.now()
     const lot = Number.isSafeInteger(lotId) && lotId > 0 ? lotById(ctx, lotId) : undefined
@@ -123,13 +142,15 @@ export function placeBid(ctx: Ctx, kind: BidKind, f: Record<string, unknown>, me
       default:
         throw new Refusal('竞价已结束')
     }
-    const reg = ctx.db
-      .prepare('SELECT status, jingpaihaopai FROM registrations WHERE member_id = ? AND bd_id = ?')
-      .get(member.id, lot.id) as { status: number; jingpaihaopai: string } | undefined
+    const reg = row(
+      ctx.db.prepare('SELECT status, jingpaihaopai FROM registrations WHERE member_id = ? AND bd_id = ?'),
+      REGISTRATION,
+      member.id,
+      lot.id,
+    )
     if (!reg) throw new Refusal('您尚未报名该标的')
     if (reg.status !== 1) throw new Refusal('您的报名尚未审核通过，暂不能出价')
-    if (!str(f.jingpaihaopai) || str(f.jingpaihaopai) !== reg.jingpaihaopai)
-      throw new Refusal('竞买号牌不正确')
+    if (!f.jingpaihaopai || f.jingpaihaopai !== reg.jingpaihaopai) throw new Refusal('竞买号牌不正确')
     const price = parseCents(f.dangqianjia)
     if (price === null || price <= 0) throw new Refusal('出价金额格式不正确')
     if (price > 1e13) throw new Refusal('出价金额过大')
@@ -151,7 +172,7 @@ export function placeBid(ctx: Ctx, kind: BidKind, f: Record<string, unknown>, me
       raise = current - price
       if (tooFar(ctx, raise, inc)) throw new Refusal('出价低于当前价过多，请确认后重新出价')
     } else {
-      const round = Number(str(f.chujia))
+      const round = f.chujia
       if (round !== lot.lunshu) throw new Refusal(`当前为第${lot.lunshu}轮，请刷新后出价`)
       if (price <= lot.qipaijia_cents) throw new Refusal('你的出价必须高于起拍价')
       const again = ctx.db
@@ -184,7 +205,7 @@ export function placeBid(ctx: Ctx, kind: BidKind, f: Record<string, unknown>, me
         lot.end_time,
         lot.id,
       )
-    return ctx.db.prepare('SELECT * FROM bids WHERE id = ?').get(info.lastInsertRowid) as BidRow
+    return theRow(ctx.db.prepare('SELECT * FROM bids WHERE id = ?'), BidRow, info.lastInsertRowid)
   })
   const bid = durably(ctx.db, run)
   notifyLot(ctx, bid.bd_id, { bids: [bid] })
@@ -217,7 +238,7 @@ function changeLot(ctx: Ctx, lotId: number, fn: (lot: LotRow, now: number) => Pa
         n.leader_member_id,
         lotId,
       )
-    return lotById(ctx, lotId) as LotRow
+    return theRow(ctx.db.prepare('SELECT * FROM lots WHERE id = ?'), LotRow, lotId)
   })()
   notifyLot(ctx, lotId)
   return out
@@ -264,9 +285,11 @@ export function startLot(ctx: Ctx, lotId: number): LotRow {
 export function settleLot(ctx: Ctx, lotId: number, result?: 'sold' | 'failed'): LotRow {
   return changeLot(ctx, lotId, (lot) => {
     if (lot.bd_status !== 6) throw new Refusal('只有核实中的标的可以定标')
-    const top = ctx.db
-      .prepare('SELECT * FROM bids WHERE bd_id = ? ORDER BY price_cents DESC, id ASC LIMIT 1')
-      .get(lot.id) as BidRow | undefined
+    const top = row(
+      ctx.db.prepare('SELECT * FROM bids WHERE bd_id = ? ORDER BY price_cents DESC, id ASC LIMIT 1'),
+      BidRow,
+      lot.id,
+    )
     const sold =
       !!top && (result === 'sold' || (result !== 'failed' && top.price_cents >= lot.baoliujia_cents))
     return sold && top
@@ -286,7 +309,7 @@ export function startEngine(ctx: Ctx, onTick?: () => void): () => void {
       advanceDue(ctx)
       onTick?.()
     } catch (e) {
-      ctx.log(`engine error: ${(e as Error).message}`)
+      ctx.log(`engine error: ${e instanceof Error ? e.message : String(e)}`)
     }
   }, 250)
   timer.unref()

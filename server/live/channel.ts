@@ -8,16 +8,12 @@
 // and encodes each push once.
 import type { WebSocket } from 'ws'
 import type { Socket } from 'node:net'
+import { Type, type Static } from '@sinclair/typebox'
 import type { Ctx } from '../kernel'
-import { clientAddress, int } from '../kernel'
-import {
-  bidRecord,
-  speechRecord,
-  timeNameSec,
-  type BidRow,
-  type LotRow,
-  type SpeechRow,
-} from '../auction/format'
+import { clientAddress } from '../kernel'
+import { Nullable, row, rows, theRow } from '../db'
+import { readAs } from '../schemas'
+import { bidRecord, speechRecord, timeNameSec, BidRow, LotRow, SpeechRow } from '../auction/format'
 import { pricesShown } from '../auction/secrecy'
 import { Outbox } from './outbox'
 import { startHelpers, type Helpers } from './helpers'
@@ -136,9 +132,12 @@ function stmts(ctx: Ctx) {
   return s
 }
 
+const LotWithType = Type.Composite([LotRow, Type.Object({ _pmh_type: Type.Integer() })])
+const NEWEST = Type.Object({ bid: Nullable(Type.Integer()), speech: Nullable(Type.Integer()) })
+
 function readLot(ctx: Ctx, lotId: number): LotState | null {
-  const row = stmts(ctx).lot.get(lotId) as (LotRow & { _pmh_type: number }) | undefined
-  return row ? { lot: row, pmhType: row._pmh_type } : null
+  const lot = row(stmts(ctx).lot, LotWithType, lotId)
+  return lot ? { lot, pmhType: lot._pmh_type } : null
 }
 
 function headOf(ctx: Ctx, h: Hub, lotId: number): Head | null {
@@ -150,7 +149,7 @@ function headOf(ctx: Ctx, h: Hub, lotId: number): Head | null {
     h.heads.delete(lotId)
     return null
   }
-  const ids = stmts(ctx).newest.get({ lot: lotId }) as { bid: number | null; speech: number | null }
+  const ids = theRow(stmts(ctx).newest, NEWEST, { lot: lotId })
   const head = { second, state, bidId: ids.bid ?? 0, speechId: ids.speech ?? 0 }
   h.heads.set(lotId, head)
   return head
@@ -178,8 +177,18 @@ function stateMessage(now: number, s: LotState, bids: BidRow[], speeches: Speech
   return Buffer.from(JSON.stringify(message))
 }
 
-function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Record<string, unknown>): void {
-  const lotId = int(req.bd_id)
+/**
+ * What the lot screen asks each second: the lot, and the newest bid and speech it holds (it is told what
+ * follows them). It sends the auction and the member too, which the answer does not depend on.
+ */
+const STATE_REQUEST = Type.Object({
+  bd_id: Type.Integer(),
+  chujia_id: Type.Integer(),
+  fayan_id: Type.Integer(),
+})
+
+function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Static<typeof STATE_REQUEST>): void {
+  const lotId = req.bd_id
   if (lotId <= 0) return
   const h = hub(ctx)
   const head = headOf(ctx, h, lotId)
@@ -191,18 +200,18 @@ function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Record<string, unk
     if (!set) h.watchers.set(lotId, (set = new Set()))
     set.add(socket)
   }
-  const bidsAfter = Math.max(0, int(req.chujia_id))
-  const speechesAfter = Math.max(0, int(req.fayan_id))
+  const bidsAfter = Math.max(0, req.chujia_id)
+  const speechesAfter = Math.max(0, req.fayan_id)
   let frame: Buffer
   if (bidsAfter >= head.bidId && speechesAfter >= head.speechId) {
     frame = head.current ??= stateMessage(head.second, head.state, [], [])
   } else {
     const q = stmts(ctx)
-    const bids = bidsAfter >= head.bidId ? [] : (q.bids.all(lotId, bidsAfter, ITEM_CAP) as BidRow[]).reverse()
+    const bids = bidsAfter >= head.bidId ? [] : rows(q.bids, BidRow, lotId, bidsAfter, ITEM_CAP).reverse()
     const speeches =
       speechesAfter >= head.speechId
         ? []
-        : (q.speeches.all(lotId, speechesAfter, ITEM_CAP) as SpeechRow[]).reverse()
+        : rows(q.speeches, SpeechRow, lotId, speechesAfter, ITEM_CAP).reverse()
     frame = stateMessage(head.second, head.state, bids, speeches)
   }
   h.outbox.answer(lotId, socket, frame)
@@ -313,11 +322,11 @@ export function serveSocket(ctx: Ctx, socket: WebSocket, address: string): void 
     } catch {
       return
     }
-    if (!req || typeof req !== 'object' || Array.isArray(req)) return
+    // anything but a request of a lot (not a record, no lot id) reads as lot 0 and is not answered
     try {
-      answer(ctx, socket, w, req as Record<string, unknown>)
+      answer(ctx, socket, w, readAs(STATE_REQUEST, req))
     } catch (e) {
-      ctx.log(`live channel error: ${(e as Error).message}`)
+      ctx.log(`live channel error: ${e instanceof Error ? e.message : String(e)}`)
     }
   })
 }
@@ -341,6 +350,8 @@ const headOfUpgrade = (raw: object): Buffer | undefined => {
 
 export function registerLive(ctx: Ctx): void {
   const h = hub(ctx)
+  // upgrade requests past the address's sockets: upgraded, then closed with a policy code
+  const refused = new WeakSet<object>()
   const helpers = helperCount(process.env)
   if (helpers) {
     h.helpers = startHelpers(ctx, helpers, (address) => h.release(address))
@@ -363,7 +374,7 @@ export function registerLive(ctx: Ctx): void {
         const address = clientAddress(ctx.config, req)
         // refused sockets are upgraded here and closed with a policy code
         if (!admit(address)) {
-          ;(req as { refused?: boolean }).refused = true
+          refused.add(req)
           return done()
         }
         reply.hijack()
@@ -377,7 +388,7 @@ export function registerLive(ctx: Ctx): void {
     },
     (socket, req) => {
       const address = clientAddress(ctx.config, req)
-      if ((req as { refused?: boolean }).refused || !admit(address)) {
+      if (refused.has(req) || !admit(address)) {
         socket.on('error', () => {})
         socket.close(1008, 'too many connections')
         return

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { areaList } from '@vant/area-data'
+import { Type, type Static } from '@sinclair/typebox'
 import {
   apiRoute,
   clientAddress,
@@ -10,15 +11,16 @@ import {
   ConsoleError,
   consoleRoute,
   fail,
-  int,
+  MemberRow,
+  memberRoute,
   ok,
   page,
-  str,
   type Ctx,
   type Envelope,
-  type Fields,
-  type MemberRow,
+  type FieldsOf,
 } from '../kernel'
+import { Nullable, row, rows, theRow } from '../db'
+import { checked, int, str } from '../schemas'
 import { ACCOUNT_SLOW, guardedCheck, PAIR_LOCK } from '../guesses'
 import { hashSecret } from '../secrets'
 
@@ -95,50 +97,84 @@ const SAME_ORDER_SECONDS = 10
 
 // ---- records ----
 
-interface GoodsRow {
-  id: number
-  cate_id1: number
-  cate_id2: number
-  title: string
-  logo: string
-  images: string
-  price: number
-  scprice: string
-  sales: number
-  stock: number
-  describe: string
-  guige: string
-  sort: number
-  status: number
-}
+export const GoodsRow = Type.Object({
+  id: Type.Integer(),
+  cate_id1: Type.Integer(),
+  cate_id2: Type.Integer(),
+  title: Type.String(),
+  logo: Type.String(),
+  images: Type.String(),
+  price: Type.Integer(),
+  scprice: Type.String(),
+  sales: Type.Integer(),
+  stock: Type.Integer(),
+  describe: Type.String(),
+  guige: Type.String(),
+  sort: Type.Integer(),
+  status: Type.Integer(),
+})
+type GoodsRow = Static<typeof GoodsRow>
 
-interface OptionGroup {
-  name: string
-  list: string[]
-}
+// what the goods keep as JSON text: their pictures and their option groups
+const PICTURES = Type.Array(Type.String())
+const OPTION_GROUPS = Type.Array(Type.Object({ name: Type.String(), list: Type.Array(Type.String()) }))
+type OptionGroup = Static<typeof OPTION_GROUPS>[number]
+export const goodsPictures = (g: Pick<GoodsRow, 'images'>) =>
+  checked(PICTURES, JSON.parse(g.images), 'the pictures of goods')
+export const optionGroups = (g: Pick<GoodsRow, 'guige'>) =>
+  checked(OPTION_GROUPS, JSON.parse(g.guige), 'the option groups of goods')
 
-interface OrderRow {
-  id: number
-  ordersn: string
-  member_id: number
-  good_id: number
-  good_title: string
-  good_logo: string
-  price: number
-  num: number
-  order_money: number
-  guige: string
-  remark: string
-  address_uname: string
-  address_mobile: string
-  address_province: string
-  address_city: string
-  address_district: string
-  address_address: string
-  status: number
-  wuliu: string | null
-  addtime: number
-}
+export const OrderRow = Type.Object({
+  id: Type.Integer(),
+  ordersn: Type.String(),
+  member_id: Type.Integer(),
+  good_id: Type.Integer(),
+  good_title: Type.String(),
+  good_logo: Type.String(),
+  price: Type.Integer(),
+  num: Type.Integer(),
+  order_money: Type.Integer(),
+  guige: Type.String(),
+  remark: Type.String(),
+  address_uname: Type.String(),
+  address_mobile: Type.String(),
+  address_province: Type.String(),
+  address_city: Type.String(),
+  address_district: Type.String(),
+  address_address: Type.String(),
+  status: Type.Integer(),
+  wuliu: Nullable(Type.String()),
+  addtime: Type.Integer(),
+})
+type OrderRow = Static<typeof OrderRow>
+
+const AddressRow = Type.Object({
+  id: Type.Integer(),
+  member_id: Type.Integer(),
+  uname: Type.String(),
+  mobile: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  address: Type.String(),
+  addtime: Type.Integer(),
+})
+type AddressRow = Static<typeof AddressRow>
+
+const CATE = Type.Object({
+  id: Type.Integer(),
+  pid: Type.Integer(),
+  title: Type.String(),
+  image: Type.String(),
+})
+const JIFEN = Type.Pick(MemberRow, ['jifen'])
+const POINTS_ENTRY = Type.Object({
+  id: Type.Integer(),
+  jifen_type: Type.Integer(),
+  jifen: Type.Integer(),
+  remark: Type.String(),
+  addtime: Type.Integer(),
+})
 
 const pad = (n: number) => String(n).padStart(2, '0')
 export function timeText(sec: number): string {
@@ -160,10 +196,10 @@ function goodsDetail(g: GoodsRow) {
     ...goodsItem(g),
     cate_id1: g.cate_id1,
     cate_id2: g.cate_id2,
-    images: JSON.parse(g.images) as string[],
+    images: goodsPictures(g),
     stock: g.stock,
     describe: g.describe,
-    guige: JSON.parse(g.guige) as OptionGroup[],
+    guige: optionGroups(g),
   }
 }
 
@@ -197,31 +233,23 @@ function orderDetail(o: OrderRow) {
   }
 }
 
-/** Reads bracketed fields back as a list: qs gives an array up to its index limit and an object of indices beyond it. */
-function listOf(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v
-  if (v && typeof v === 'object')
-    return Object.keys(v)
-      .filter((k) => /^\d+$/.test(k))
-      .sort((a, b) => Number(a) - Number(b))
-      .map((k) => (v as Record<string, unknown>)[k])
-  return []
-}
+/**
+ * The option chosen in each group of the goods, as the order form sends them (`guige[0][name]`,
+ * `guige[0][value]`, …): an entry that is no record reads as no choice.
+ */
+const CHOICES = Type.Array(Type.Object({ name: Type.String(), value: Type.Integer({ default: -1 }) }))
 
 /** The chosen option of every group, checked against the goods' own groups; null when they do not match. */
 export function chosenOptions(
   groups: OptionGroup[],
-  posted: unknown,
+  sent: Static<typeof CHOICES>,
 ): { name: string; value: number; option: string }[] | null {
-  const sent = listOf(posted)
   if (sent.length !== groups.length) return null
   const out: { name: string; value: number; option: string }[] = []
-  for (let i = 0; i < groups.length; i++) {
-    const s = sent[i] as Record<string, unknown> | undefined
-    if (!s || typeof s !== 'object' || str(s.name) !== groups[i].name) return null
-    const value = int(s.value, -1)
-    if (value < 0 || value >= groups[i].list.length) return null
-    out.push({ name: groups[i].name, value, option: groups[i].list[value] })
+  for (const [i, group] of groups.entries()) {
+    const { name, value } = sent[i]
+    if (name !== group.name || value < 0 || value >= group.list.length) return null
+    out.push({ name, value, option: group.list[value] })
   }
   return out
 }
@@ -230,14 +258,23 @@ export function chosenOptions(
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-function checkAddress(f: Fields): string | null {
-  const uname = str(f.uname).trim()
+/** What the address forms send: the address's own columns. */
+const ADDRESS_FORM = Type.Pick(AddressRow, [
+  'uname',
+  'mobile',
+  'province',
+  'city',
+  'district',
+  'address',
+]).properties
+type AddressForm = FieldsOf<typeof ADDRESS_FORM>
+
+function checkAddress(f: AddressForm): string | null {
+  const uname = f.uname.trim()
   if (!uname) return '请填写收货人姓名'
   if (uname.length > 25) return '收货人姓名过长'
-  if (!MOBILE.test(str(f.mobile).trim())) return '请填写正确的手机号码'
-  const p = str(f.province)
-  const c = str(f.city)
-  const d = str(f.district)
+  if (!MOBILE.test(f.mobile.trim())) return '请填写正确的手机号码'
+  const { province: p, city: c, district: d } = f
   // the three codes must name one chain of the national region table
   if (
     !areaList.province_list[p] ||
@@ -247,21 +284,14 @@ function checkAddress(f: Fields): string | null {
     d.slice(0, 4) !== c.slice(0, 4)
   )
     return '请选择所在地区'
-  const address = str(f.address).trim()
+  const address = f.address.trim()
   if (!address) return '请填写详细地址'
   if (address.length > 120) return '详细地址过长'
   return null
 }
 
-function addressFields(f: Fields) {
-  return [
-    str(f.uname).trim(),
-    str(f.mobile).trim(),
-    str(f.province),
-    str(f.city),
-    str(f.district),
-    str(f.address).trim(),
-  ]
+function addressFields(f: AddressForm) {
+  return [f.uname.trim(), f.mobile.trim(), f.province, f.city, f.district, f.address.trim()]
 }
 
 // ---- points ----
@@ -331,42 +361,51 @@ export function registerMall(ctx: Ctx) {
   const db = ctx.db
   db.exec(MALL_SCHEMA)
 
-  const goodsById = db.prepare('SELECT * FROM mall_goods WHERE id = ? AND status = 1')
+  const goodsStmt = db.prepare('SELECT * FROM mall_goods WHERE id = ? AND status = 1')
+  const goodsById = (id: number) => row(goodsStmt, GoodsRow, id)
+  const orderById = (id: number) => theRow(db.prepare('SELECT * FROM mall_orders WHERE id = ?'), OrderRow, id)
+  const PAGE = { page: Type.Integer({ default: 1 }) }
 
-  apiRoute(ctx, '/ltvapi/mallbanner/bannerlist', (f) => {
-    const type = int(f.type, 2)
-    const rows = db
+  apiRoute(ctx, '/ltvapi/mallbanner/bannerlist', { type: Type.Integer({ default: 2 }) }, (f) => {
+    const banners = db
       .prepare('SELECT id, image, url FROM mall_banners WHERE type = ? ORDER BY sort DESC, id')
-      .all(type)
-    return ok(rows, '获取成功')
+      .all(f.type)
+    return ok(banners, '获取成功')
   })
 
-  apiRoute(ctx, '/ltvapi/cate/catelist', () => {
-    const rows = db.prepare('SELECT id, pid, title, image FROM mall_cates ORDER BY sort DESC, id').all() as {
-      id: number
-      pid: number
-      title: string
-      image: string
-    }[]
-    const top = rows
+  apiRoute(ctx, '/ltvapi/cate/catelist', {}, () => {
+    const cates = rows(
+      db.prepare('SELECT id, pid, title, image FROM mall_cates ORDER BY sort DESC, id'),
+      CATE,
+    )
+    const top = cates
       .filter((r) => r.pid === 0)
       .map((r) => ({
         id: r.id,
         title: r.title,
         image: r.image,
-        children: [] as { id: number; title: string; image: string }[],
+        children: new Array<{ id: number; title: string; image: string }>(),
       }))
     const byId = new Map(top.map((t) => [t.id, t]))
-    for (const r of rows)
+    for (const r of cates)
       if (r.pid) byId.get(r.pid)?.children.push({ id: r.id, title: r.title, image: r.image })
     return ok(top, '获取成功')
   })
 
-  apiRoute(ctx, '/ltvapi/Mallgoods/goodslist', (f) => {
+  const GOODS_QUERY = {
+    ...PAGE,
+    limit: Type.Integer({ default: 10 }),
+    cate_id1: Type.Integer(),
+    cate_id2: Type.Integer(),
+    title: Type.String(),
+    order: Type.String(),
+    sort: Type.String(),
+  }
+  apiRoute(ctx, '/ltvapi/Mallgoods/goodslist', GOODS_QUERY, (f) => {
     const where = ['status = 1']
     const args: unknown[] = []
-    const c1 = int(f.cate_id1)
-    const c2 = int(f.cate_id2)
+    const c1 = f.cate_id1
+    const c2 = f.cate_id2
     if (c1 > 0) {
       where.push('cate_id1 = ?')
       args.push(c1)
@@ -375,60 +414,54 @@ export function registerMall(ctx: Ctx) {
       where.push('cate_id2 = ?')
       args.push(c2)
     }
-    const title = str(f.title).trim().slice(0, 50)
+    const title = f.title.trim().slice(0, 50)
     if (title) {
       where.push("title LIKE ? ESCAPE '\\'")
       args.push('%' + title.replace(/[\\%_]/g, (c) => '\\' + c) + '%')
     }
     // "sort" with or without a trailing blank is the mall's own ranking
-    const key = str(f.order).trim()
-    const dir = str(f.sort).trim().toLowerCase() === 'asc' ? 'ASC' : 'DESC'
+    const key = f.order.trim()
+    const dir = f.sort.trim().toLowerCase() === 'asc' ? 'ASC' : 'DESC'
     const orderBy =
       key === 'sales'
         ? `sales ${dir}, id DESC`
         : key === 'price'
           ? `price ${dir}, id DESC`
           : `sort ${dir}, id ${dir}`
-    const rows = db
-      .prepare(`SELECT * FROM mall_goods WHERE ${where.join(' AND ')} ORDER BY ${orderBy}`)
-      .all(...args) as GoodsRow[]
-    const limit = Math.min(50, Math.max(1, int(f.limit, 10)))
-    return ok(page(rows.map(goodsItem), int(f.page, 1), limit), '获取成功')
+    const goods = rows(
+      db.prepare(`SELECT * FROM mall_goods WHERE ${where.join(' AND ')} ORDER BY ${orderBy}`),
+      GoodsRow,
+      ...args,
+    )
+    const limit = Math.min(50, Math.max(1, f.limit))
+    return ok(page(goods.map(goodsItem), f.page, limit), '获取成功')
   })
 
-  apiRoute(ctx, '/ltvapi/Mallgoods/goodsinfo', (f) => {
-    const g = goodsById.get(int(f.id)) as GoodsRow | undefined
+  apiRoute(ctx, '/ltvapi/Mallgoods/goodsinfo', { id: Type.Integer() }, (f) => {
+    const g = goodsById(f.id)
     return g ? ok(goodsDetail(g), '获取成功') : fail('商品不存在或已下架')
   })
 
   // ---- addresses ----
 
-  apiRoute(
-    ctx,
-    '/ltvapi/malladdress/addresslist',
-    (_f, m) =>
-      ok(
-        db
-          .prepare(
-            'SELECT id, uname, mobile, province, city, district, address FROM mall_addresses WHERE member_id = ? ORDER BY id DESC',
-          )
-          .all(m!.id),
-        '获取成功',
-      ),
-    { member: 'uid' },
+  memberRoute(ctx, '/ltvapi/malladdress/addresslist', 'uid', {}, (_f, m) =>
+    ok(
+      db
+        .prepare(
+          'SELECT id, uname, mobile, province, city, district, address FROM mall_addresses WHERE member_id = ? ORDER BY id DESC',
+        )
+        .all(m.id),
+      '获取成功',
+    ),
   )
 
   // adding and changing an address check the same fields the same way
-  const saveAddress = (path: string, save: (f: Fields, m: MemberRow) => Envelope) =>
-    apiRoute(
-      ctx,
-      path,
-      (f, m) => {
-        const bad = checkAddress(f)
-        return bad ? fail(bad) : save(f, m!)
-      },
-      { member: 'uid' },
-    )
+  const ADDRESS_CHANGE = { ...ADDRESS_FORM, id: Type.Integer() }
+  const saveAddress = (path: string, save: (f: FieldsOf<typeof ADDRESS_CHANGE>, m: MemberRow) => Envelope) =>
+    memberRoute(ctx, path, 'uid', ADDRESS_CHANGE, (f, m) => {
+      const bad = checkAddress(f)
+      return bad ? fail(bad) : save(f, m)
+    })
   saveAddress('/ltvapi/malladdress/addressadd', (f, m) => {
     const r = db
       .prepare(
@@ -442,28 +475,25 @@ export function registerMall(ctx: Ctx) {
       .prepare(
         'UPDATE mall_addresses SET uname = ?, mobile = ?, province = ?, city = ?, district = ?, address = ? WHERE id = ? AND member_id = ?',
       )
-      .run(...addressFields(f), int(f.id), m.id)
+      .run(...addressFields(f), f.id, m.id)
     return r.changes ? ok(null, '修改成功') : fail('收货地址不存在')
   })
 
-  apiRoute(
-    ctx,
-    '/ltvapi/malladdress/addressdel',
-    (f, m) => {
-      const r = db.prepare('DELETE FROM mall_addresses WHERE id = ? AND member_id = ?').run(int(f.id), m!.id)
-      return r.changes ? ok(null, '删除成功') : fail('收货地址不存在')
-    },
-    { member: 'uid' },
-  )
+  memberRoute(ctx, '/ltvapi/malladdress/addressdel', 'uid', { id: Type.Integer() }, (f, m) => {
+    const r = db.prepare('DELETE FROM mall_addresses WHERE id = ? AND member_id = ?').run(f.id, m.id)
+    return r.changes ? ok(null, '删除成功') : fail('收货地址不存在')
+  })
 
   // ---- exchange password ----
 
-  apiRoute(
+  memberRoute(
     ctx,
     '/ltvapi/member/set_paypass',
+    'member_id',
+    { paypassword: Type.String() },
     async (f, m) => {
-      if (m!.paypassword_hash) return fail('您已设置过兑换密码，如需更换请修改兑换密码')
-      const pw = str(f.paypassword)
+      if (m.paypassword_hash) return fail('您已设置过兑换密码，如需更换请修改兑换密码')
+      const pw = f.paypassword
       if (!SIX_DIGITS.test(pw)) return fail('兑换密码须为6位数字')
       const { hash, salt } = await hashSecret(pw)
       // only the first of two racing requests sets it
@@ -471,68 +501,60 @@ export function registerMall(ctx: Ctx) {
         .prepare(
           'UPDATE members SET paypassword_hash = ?, paypassword_salt = ? WHERE id = ? AND paypassword_hash IS NULL',
         )
-        .run(hash, salt, m!.id)
+        .run(hash, salt, m.id)
       return r.changes ? ok(null, '设置成功') : fail('您已设置过兑换密码，如需更换请修改兑换密码')
     },
-    { member: 'member_id' },
   )
 
-  apiRoute(
+  memberRoute(
     ctx,
     '/ltvapi/member/up_paypass',
+    'member_id',
+    { paypassword: Type.String(), jiu_password: Type.String() },
     async (f, m, req) => {
-      if (!m!.paypassword_hash) return fail('您还未设置兑换密码')
-      const refused = await paypassRefusal(ctx, m!, str(f.jiu_password), '原兑换密码错误', req)
+      if (!m.paypassword_hash) return fail('您还未设置兑换密码')
+      const refused = await paypassRefusal(ctx, m, f.jiu_password, '原兑换密码错误', req)
       if (refused) return fail(refused)
-      const pw = str(f.paypassword)
+      const pw = f.paypassword
       if (!SIX_DIGITS.test(pw)) return fail('兑换密码须为6位数字')
       const { hash, salt } = await hashSecret(pw)
       db.prepare('UPDATE members SET paypassword_hash = ?, paypassword_salt = ? WHERE id = ?').run(
         hash,
         salt,
-        m!.id,
+        m.id,
       )
       return ok(null, '修改成功')
     },
-    { member: 'member_id' },
   )
 
   // ---- orders ----
 
   const placeOrder = db.transaction(
-    (
-      m: MemberRow,
-      g: GoodsRow,
-      num: number,
-      options: unknown,
-      addr: Record<string, string>,
-      remark: string,
-    ) => {
+    (m: MemberRow, g: GoodsRow, num: number, options: unknown, addr: AddressRow, remark: string) => {
       // the same order again within moments (a double tap, a retried request) is the order already placed
-      const twin = db
-        .prepare(
+      const twin = row(
+        db.prepare(
           `SELECT * FROM mall_orders WHERE member_id = ? AND good_id = ? AND num = ? AND guige = ? AND remark = ?
              AND address_uname = ? AND address_mobile = ? AND address_district = ? AND address_address = ?
              AND addtime >= ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(
-          m.id,
-          g.id,
-          num,
-          JSON.stringify(options),
-          remark,
-          addr.uname,
-          addr.mobile,
-          addr.district,
-          addr.address,
-          ctx.clock.now() - SAME_ORDER_SECONDS,
-        ) as OrderRow | undefined
+        ),
+        OrderRow,
+        m.id,
+        g.id,
+        num,
+        JSON.stringify(options),
+        remark,
+        addr.uname,
+        addr.mobile,
+        addr.district,
+        addr.address,
+        ctx.clock.now() - SAME_ORDER_SECONDS,
+      )
       if (twin) return ok(orderDetail(twin), '兑换成功')
-      const fresh = goodsById.get(g.id) as GoodsRow | undefined
+      const fresh = goodsById(g.id)
       if (!fresh || fresh.stock < num) return fail('商品库存不足')
       const total = fresh.price * num
-      const bal = db.prepare('SELECT jifen FROM members WHERE id = ?').get(m.id) as
-        { jifen: number } | undefined
+      const bal = row(db.prepare('SELECT jifen FROM members WHERE id = ?'), JIFEN, m.id)
       if (!bal || bal.jifen < total) return fail('积分不足')
       const s = db
         .prepare('UPDATE mall_goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?')
@@ -567,154 +589,168 @@ export function registerMall(ctx: Ctx) {
       const orderId = Number(r.lastInsertRowid)
       if (!writePoints(ctx, m.id, 2, total, `兑换商品：${fresh.title}`, orderId))
         throw new Error('points changed inside the order transaction')
-      return ok(
-        orderDetail(db.prepare('SELECT * FROM mall_orders WHERE id = ?').get(orderId) as OrderRow),
-        '兑换成功',
-      )
+      return ok(orderDetail(orderById(orderId)), '兑换成功')
     },
   )
 
-  apiRoute(
-    ctx,
-    '/ltvapi/mallorder/orderadd',
-    async (f, m, req) => {
-      const g = goodsById.get(int(f.good_id)) as GoodsRow | undefined
-      if (!g) return fail('商品不存在或已下架')
-      const num = int(f.num)
-      if (num < 1 || num > 999) return fail('请选择正确的兑换数量')
-      const options = chosenOptions(JSON.parse(g.guige), f.guige)
-      if (!options) return fail('请选择商品规格')
-      const addr = db
-        .prepare('SELECT * FROM mall_addresses WHERE id = ? AND member_id = ?')
-        .get(int(f.address_id), m!.id) as Record<string, string> | undefined
-      if (!addr) return fail('请选择收货地址')
-      if (!m!.paypassword_hash) return fail('请先设置兑换密码')
-      const refused = await paypassRefusal(ctx, m!, str(f.paypassword), '兑换密码错误', req)
-      if (refused) return fail(refused)
-      return durably(db, () => placeOrder(m!, g, num, options, addr, str(f.remark).slice(0, 200)))
-    },
-    { member: 'uid' },
-  )
+  const ORDER_FORM = {
+    good_id: Type.Integer(),
+    num: Type.Integer(),
+    guige: CHOICES,
+    address_id: Type.Integer(),
+    paypassword: Type.String(),
+    remark: Type.String(),
+  }
+  memberRoute(ctx, '/ltvapi/mallorder/orderadd', 'uid', ORDER_FORM, async (f, m, req) => {
+    const g = goodsById(f.good_id)
+    if (!g) return fail('商品不存在或已下架')
+    const { num } = f
+    if (num < 1 || num > 999) return fail('请选择正确的兑换数量')
+    const options = chosenOptions(optionGroups(g), f.guige)
+    if (!options) return fail('请选择商品规格')
+    const addr = row(
+      db.prepare('SELECT * FROM mall_addresses WHERE id = ? AND member_id = ?'),
+      AddressRow,
+      f.address_id,
+      m.id,
+    )
+    if (!addr) return fail('请选择收货地址')
+    if (!m.paypassword_hash) return fail('请先设置兑换密码')
+    const refused = await paypassRefusal(ctx, m, f.paypassword, '兑换密码错误', req)
+    if (refused) return fail(refused)
+    return durably(db, () => placeOrder(m, g, num, options, addr, f.remark.slice(0, 200)))
+  })
 
-  apiRoute(
+  memberRoute(
     ctx,
     '/ltvapi/mallorder/orderlist',
+    'uid',
+    { ...PAGE, limit: Type.Integer({ default: 10 }), status: Type.String() },
     (f, m) => {
-      const status = str(f.status).trim()
-      const rows = (
+      // a status, or blank for all
+      const status = f.status.trim()
+      const orders =
         status === ''
-          ? db.prepare('SELECT * FROM mall_orders WHERE member_id = ? ORDER BY id DESC').all(m!.id)
-          : db
-              .prepare('SELECT * FROM mall_orders WHERE member_id = ? AND status = ? ORDER BY id DESC')
-              .all(m!.id, int(status, -1))
-      ) as OrderRow[]
-      return ok(
-        page(rows.map(orderItem), int(f.page, 1), Math.min(50, Math.max(1, int(f.limit, 10)))),
-        '获取成功',
-      )
+          ? rows(db.prepare('SELECT * FROM mall_orders WHERE member_id = ? ORDER BY id DESC'), OrderRow, m.id)
+          : rows(
+              db.prepare('SELECT * FROM mall_orders WHERE member_id = ? AND status = ? ORDER BY id DESC'),
+              OrderRow,
+              m.id,
+              int(status, -1),
+            )
+      return ok(page(orders.map(orderItem), f.page, Math.min(50, Math.max(1, f.limit))), '获取成功')
     },
-    { member: 'uid' },
   )
 
-  apiRoute(
-    ctx,
-    '/ltvapi/mallorder/orderinfo',
-    (f, m) => {
-      const o = db
-        .prepare('SELECT * FROM mall_orders WHERE id = ? AND member_id = ?')
-        .get(int(f.id), m!.id) as OrderRow | undefined
-      return o ? ok(orderDetail(o), '获取成功') : fail('订单不存在')
-    },
-    { member: 'uid' },
-  )
+  memberRoute(ctx, '/ltvapi/mallorder/orderinfo', 'uid', { id: Type.Integer() }, (f, m) => {
+    const o = row(
+      db.prepare('SELECT * FROM mall_orders WHERE id = ? AND member_id = ?'),
+      OrderRow,
+      f.id,
+      m.id,
+    )
+    return o ? ok(orderDetail(o), '获取成功') : fail('订单不存在')
+  })
 
-  apiRoute(
+  memberRoute(
     ctx,
     '/ltvapi/malljifenlog/jifenloglist',
+    'uid',
+    { ...PAGE, limit: Type.Integer({ default: 8 }) },
     (f, m) => {
-      const rows = db
-        .prepare(
+      const entries = rows(
+        db.prepare(
           'SELECT id, jifen_type, jifen, remark, addtime FROM mall_jifen_log WHERE member_id = ? ORDER BY id DESC',
-        )
-        .all(m!.id) as { addtime: number }[]
-      const jifen = (db.prepare('SELECT jifen FROM members WHERE id = ?').get(m!.id) as { jifen: number })
-        .jifen
+        ),
+        POINTS_ENTRY,
+        m.id,
+      )
+      const { jifen } = theRow(db.prepare('SELECT jifen FROM members WHERE id = ?'), JIFEN, m.id)
       const list = page(
-        rows.map((r) => ({ ...r, addtime: timeText(r.addtime) })),
-        int(f.page, 1),
-        Math.min(50, Math.max(1, int(f.limit, 8))),
+        entries.map((r) => ({ ...r, addtime: timeText(r.addtime) })),
+        f.page,
+        Math.min(50, Math.max(1, f.limit)),
       )
       return ok({ data: { jifen }, list }, '获取成功')
     },
-    { member: 'uid' },
   )
 
   // ---- console: what an operator does for the mall ----
 
-  const memberOf = (body: Record<string, unknown>) => {
-    const id = int(body.member_id)
-    const row = (
-      id
-        ? db.prepare('SELECT id, mobile, jifen FROM members WHERE id = ?').get(id)
-        : db.prepare('SELECT id, mobile, jifen FROM members WHERE mobile = ?').get(str(body.mobile))
-    ) as { id: number; mobile: string; jifen: number } | undefined
-    if (!row) throw new ConsoleError('会员不存在')
-    return row
+  const MEMBER_OF = { member_id: Type.Integer(), mobile: Type.String() }
+  const BALANCE = Type.Pick(MemberRow, ['id', 'mobile', 'jifen'])
+  const memberOf = (f: FieldsOf<typeof MEMBER_OF>) => {
+    const found = f.member_id
+      ? row(db.prepare('SELECT id, mobile, jifen FROM members WHERE id = ?'), BALANCE, f.member_id)
+      : row(db.prepare('SELECT id, mobile, jifen FROM members WHERE mobile = ?'), BALANCE, f.mobile)
+    if (!found) throw new ConsoleError('会员不存在')
+    return found
   }
 
-  consoleRoute(ctx, 'POST', 'mall/recharge', (body) => {
-    const m = memberOf(body ?? {})
-    const amount = int(body?.jifen)
-    if (amount < 1 || amount > 10_000_000) throw new ConsoleError('充值积分须为正整数')
-    db.transaction(() => writePoints(ctx, m.id, 1, amount, str(body?.remark) || '后台充值'))()
-    return { code: 1, msg: '充值成功', data: { member_id: m.id, jifen: m.jifen + amount } }
-  })
+  consoleRoute(
+    ctx,
+    'POST',
+    'mall/recharge',
+    { ...MEMBER_OF, jifen: Type.Integer(), remark: Type.String() },
+    (f) => {
+      const m = memberOf(f)
+      const amount = f.jifen
+      if (amount < 1 || amount > 10_000_000) throw new ConsoleError('充值积分须为正整数')
+      db.transaction(() => writePoints(ctx, m.id, 1, amount, f.remark || '后台充值'))()
+      return { code: 1, msg: '充值成功', data: { member_id: m.id, jifen: m.jifen + amount } }
+    },
+  )
 
-  consoleRoute(ctx, 'GET', 'mall/orders', (_b, q) => {
-    const status = str(q?.status)
-    const rows = (
-      status === ''
-        ? db.prepare('SELECT * FROM mall_orders ORDER BY id DESC LIMIT 200').all()
-        : db
-            .prepare('SELECT * FROM mall_orders WHERE status = ? ORDER BY id DESC LIMIT 200')
-            .all(int(status, -1))
-    ) as OrderRow[]
+  consoleRoute(ctx, 'GET', 'mall/orders', { status: Type.String() }, (f) => {
+    const orders =
+      f.status === ''
+        ? rows(db.prepare('SELECT * FROM mall_orders ORDER BY id DESC LIMIT 200'), OrderRow)
+        : rows(
+            db.prepare('SELECT * FROM mall_orders WHERE status = ? ORDER BY id DESC LIMIT 200'),
+            OrderRow,
+            int(f.status, -1),
+          )
     return {
       code: 1,
       msg: '获取成功',
-      data: rows.map((o) => ({ ...orderDetail(o), member_id: o.member_id })),
+      data: orders.map((o) => ({ ...orderDetail(o), member_id: o.member_id })),
     }
   })
 
   // ships an order (status 1) with a trace; shipping again appends the given steps to its trace
-  consoleRoute(ctx, 'POST', 'mall/ship', (body) => {
-    const o = db
-      .prepare("SELECT * FROM mall_orders WHERE id = ? OR (ordersn = ? AND ? != '')")
-      .get(int(body?.id), str(body?.ordersn), str(body?.ordersn)) as OrderRow | undefined
+  const SHIPMENT = {
+    id: Type.Integer(),
+    ordersn: Type.String(),
+    expName: Type.String(),
+    mailNo: Type.String(),
+    // each step's time: ms since the epoch, or a date text
+    traces: Type.Array(Type.Object({ desc: Type.String(), time: Type.Unknown() })),
+  }
+  consoleRoute(ctx, 'POST', 'mall/ship', SHIPMENT, (f) => {
+    const o = row(
+      db.prepare("SELECT * FROM mall_orders WHERE id = ? OR (ordersn = ? AND ? != '')"),
+      OrderRow,
+      f.id,
+      f.ordersn,
+      f.ordersn,
+    )
     if (!o) throw new ConsoleError('订单不存在')
-    const given = Array.isArray(body?.traces)
-      ? (body.traces as unknown[]).map((t) => {
-          const r = (t ?? {}) as Record<string, unknown>
-          const time = typeof r.time === 'number' ? r.time : Date.parse(str(r.time))
-          if (!str(r.desc) || !Number.isFinite(time)) throw new ConsoleError('物流轨迹须包含 desc 和 time')
-          return { desc: str(r.desc), time }
-        })
-      : []
-    const old = o.wuliu ? (JSON.parse(o.wuliu) as ReturnType<typeof traceRecord>) : null
+    const given = f.traces.map(({ desc, time: t }) => {
+      const time = typeof t === 'number' ? t : Date.parse(str(t))
+      if (!desc || !Number.isFinite(time)) throw new ConsoleError('物流轨迹须包含 desc 和 time')
+      return { desc, time }
+    })
+    const old: ReturnType<typeof traceRecord> | null = o.wuliu ? JSON.parse(o.wuliu) : null
     const steps = [
       ...(old?.logisticsTraceDetailList.map((s) => ({ desc: s.desc, time: s.time })) ?? []),
       ...(given.length || old ? given : defaultTrace(ctx.clock.nowMs())),
     ]
     const rec = traceRecord(
-      str(body?.expName) || old?.expName || '韵达快递',
-      str(body?.mailNo) || old?.mailNo || `43${String(o.id).padStart(11, '0')}`,
+      f.expName || old?.expName || '韵达快递',
+      f.mailNo || old?.mailNo || `43${String(o.id).padStart(11, '0')}`,
       steps,
     )
     db.prepare('UPDATE mall_orders SET status = 1, wuliu = ? WHERE id = ?').run(JSON.stringify(rec), o.id)
-    return {
-      code: 1,
-      msg: '发货成功',
-      data: orderDetail(db.prepare('SELECT * FROM mall_orders WHERE id = ?').get(o.id) as OrderRow),
-    }
+    return { code: 1, msg: '发货成功', data: orderDetail(orderById(o.id)) }
   })
 }

@@ -1,9 +1,15 @@
 // The mall's demo content: a catalogue that fills every mall screen, and a history of orders and points
 // for the demo member.
 import type { Database } from 'better-sqlite3'
-import type { Ctx } from '../kernel'
+import { Type } from '@sinclair/typebox'
+import { MemberRow, type Ctx } from '../kernel'
+import { row, rows, theRow } from '../db'
 import { seedHash } from '../secrets'
-import { defaultTrace, traceRecord, writePoints } from './routes'
+import { defaultTrace, goodsPictures, GoodsRow, optionGroups, traceRecord, writePoints } from './routes'
+
+const DEMO = Type.Pick(MemberRow, ['id', 'jifen', 'paypassword_hash'])
+const GOODS = Type.Pick(GoodsRow, ['id', 'title', 'logo', 'price', 'guige'])
+const KEY = Type.Object({ key: Type.String() })
 
 export const DEMO_MOBILE = '13800000001'
 export const DEMO_PAYPASS = '123456'
@@ -187,9 +193,11 @@ export function seedMall(ctx: Ctx) {
       )
     }
 
-    const demo = db
-      .prepare('SELECT id, jifen, paypassword_hash FROM members WHERE mobile = ?')
-      .get(DEMO_MOBILE) as { id: number; jifen: number; paypassword_hash: string | null } | undefined
+    const demo = row(
+      db.prepare('SELECT id, jifen, paypassword_hash FROM members WHERE mobile = ?'),
+      DEMO,
+      DEMO_MOBILE,
+    )
     if (!demo) return
     if (!demo.paypassword_hash) {
       const h = seedHash(DEMO_PAYPASS)
@@ -215,8 +223,9 @@ export function seedMall(ctx: Ctx) {
       { good: 15, num: 2, days: 9, shipped: true, options: [1, 2] },
       { good: 26, num: 1, days: 2, shipped: false, options: [] },
     ]
-    const goodsRow = db.prepare('SELECT id, title, logo, price, guige FROM mall_goods WHERE id = ?')
-    const spent = past.reduce((s, o) => s + (goodsRow.get(o.good) as { price: number }).price * o.num, 0)
+    const goodsStmt = db.prepare('SELECT id, title, logo, price, guige FROM mall_goods WHERE id = ?')
+    const goods = (id: number) => theRow(goodsStmt, GOODS, id)
+    const spent = past.reduce((s, o) => s + goods(o.good).price * o.num, 0)
     const logAt = db.prepare(
       'UPDATE mall_jifen_log SET addtime = ? WHERE id = (SELECT MAX(id) FROM mall_jifen_log)',
     )
@@ -233,15 +242,8 @@ export function seedMall(ctx: Ctx) {
       logAt.run(now - 86400 * days)
     }
     past.forEach((o, i) => {
-      const g = goodsRow.get(o.good) as {
-        id: number
-        title: string
-        logo: string
-        price: number
-        guige: string
-      }
-      const groups = JSON.parse(g.guige) as { name: string; list: string[] }[]
-      const chosen = groups.map((grp, k) => ({
+      const g = goods(o.good)
+      const chosen = optionGroups(g).map((grp, k) => ({
         name: grp.name,
         value: o.options[k] ?? 0,
         option: grp.list[o.options[k] ?? 0],
@@ -284,13 +286,13 @@ export function seedMall(ctx: Ctx) {
 export function mallPictureKeys(db: Database): string[] {
   const keys: string[] = []
   for (const sql of [
-    'SELECT image FROM mall_banners',
-    'SELECT image FROM mall_cates',
-    'SELECT logo FROM mall_goods',
-    'SELECT good_logo FROM mall_orders',
+    'SELECT image AS key FROM mall_banners',
+    'SELECT image AS key FROM mall_cates',
+    'SELECT logo AS key FROM mall_goods',
+    'SELECT good_logo AS key FROM mall_orders',
   ])
-    for (const [v] of db.prepare(sql).raw().all() as [string][]) keys.push(v)
-  for (const { images } of db.prepare('SELECT images FROM mall_goods').all() as { images: string }[])
-    keys.push(...(JSON.parse(images) as string[]))
+    for (const { key } of rows(db.prepare(sql), KEY)) keys.push(key)
+  for (const g of rows(db.prepare('SELECT images FROM mall_goods'), Type.Pick(GoodsRow, ['images'])))
+    keys.push(...goodsPictures(g))
   return keys
 }

@@ -1,59 +1,76 @@
 // Member endpoints: accounts, login, verification, the member's lot and enterprise lists.
 import type { FastifyRequest } from 'fastify'
-import type { Ctx, Fields, MemberRow } from '../kernel'
+import { Type, type Static } from '@sinclair/typebox'
+import type { Ctx } from '../kernel'
 import {
   apiRoute,
   authMember,
   clientAddress,
   fail,
-  int,
+  LOGINS,
+  MemberRow,
+  memberRoute,
   ok,
   page,
   readMember,
-  str,
   STALE_LOGIN,
 } from '../kernel'
+import { row, rows } from '../db'
 import { ACCOUNT_SLOW, ADDRESS_SLOW, guardedCheck, PAIR_LOCK, type Guard } from '../guesses'
-import { FINAL } from '../auction/format'
+import { EnterpriseRow, FINAL } from '../auction/format'
 import { deleteUploads, isOwnUpload } from '../objects'
 import { hashSecret, newToken } from '../secrets'
 import { sendCode, useCode } from './sms'
-import { lotSummary, timeNameSec, type LotRow } from '../auction/format'
+import { lotSummary, timeNameSec, LotRow } from '../auction/format'
 
 const MOBILE = /^1[3-9]\d{9}$/
-// the columns of the verification record of each type, as the record travels
-const RECORD_FIELDS = {
-  1: 'cnname cardnum cardpicz cardpicf',
-  2: 'qiyemingcheng xinyongdaima fr_name fr_cardnum qiyepic fr_cardpicz fr_cardpicf',
-}
 const ANY_MOBILE = /^1\d{10}$/
 const PER_PAGE = 10
 
-interface FullMember extends MemberRow {
-  password_hash: string
-  password_salt: string
-  nickname: string
-  addtime: number
-}
+const VerificationRow = Type.Object({
+  member_id: Type.Integer(),
+  type: Type.Integer(),
+  cnname: Type.String(),
+  cardnum: Type.String(),
+  cardpicz: Type.String(),
+  cardpicf: Type.String(),
+  qiyemingcheng: Type.String(),
+  xinyongdaima: Type.String(),
+  fr_name: Type.String(),
+  fr_cardnum: Type.String(),
+  qiyepic: Type.String(),
+  fr_cardpicz: Type.String(),
+  fr_cardpicf: Type.String(),
+  shstatus: Type.Integer(),
+  beizhu: Type.String(),
+  addtime: Type.Integer(),
+})
+type VerificationRow = Static<typeof VerificationRow>
+const SHSTATUS = Type.Pick(VerificationRow, ['shstatus'])
+
+// the columns of the verification record of each type, as the record travels
+const RECORD_FIELDS = {
+  1: ['cnname', 'cardnum', 'cardpicz', 'cardpicf'],
+  2: ['qiyemingcheng', 'xinyongdaima', 'fr_name', 'fr_cardnum', 'qiyepic', 'fr_cardpicz', 'fr_cardpicf'],
+} satisfies Record<1 | 2, (keyof VerificationRow)[]>
 
 export function memberRecord(m: MemberRow, token: string) {
-  const f = m as FullMember
   return {
     id: m.id,
     apptoken: token,
     mobile: m.mobile,
     avatar: m.avatar,
-    nickname: f.nickname ?? '',
+    nickname: m.nickname,
     enteruser: m.enteruser,
     enterqiye: m.enterqiye,
     jifen: m.jifen,
     paypassword: m.paypassword_hash ? '有' : '无',
-    addtime: f.addtime ?? 0,
+    addtime: m.addtime,
   }
 }
 
-function byMobile(ctx: Ctx, mobile: string): FullMember | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as FullMember | undefined
+function byMobile(ctx: Ctx, mobile: string): MemberRow | undefined {
+  return row(ctx.db.prepare('SELECT * FROM members WHERE mobile = ?'), MemberRow, mobile)
 }
 
 /** A fresh login: each device keeps its own token until it logs out or the password changes. */
@@ -78,10 +95,16 @@ function passwordProblem(pw: string): string | null {
   return null
 }
 
+/** What the registration and recovery forms send: the mobile, the new password and the SMS code. */
+const ACCOUNT_FORM = { mobile: Type.String(), password: Type.String(), yzcode: Type.String() }
+
 /** The mobile and the new password of the registration and recovery forms, or the first refusal. */
-function accountForm(f: Fields, mobiles: RegExp): { mobile: string; password: string } | string {
-  const mobile = str(f.mobile).trim()
-  const password = str(f.password)
+function accountForm(
+  f: { mobile: string; password: string },
+  mobiles: RegExp,
+): { mobile: string; password: string } | string {
+  const mobile = f.mobile.trim()
+  const { password } = f
   if (!mobiles.test(mobile)) return '手机号格式错误'
   return passwordProblem(password) ?? { mobile, password }
 }
@@ -98,32 +121,34 @@ function passwordGuards(ctx: Ctx, mobile: string, req: FastifyRequest): Guard[] 
 }
 
 /** A stronger hash of the same password, unless the password changed meanwhile. */
-function rewritePassword(ctx: Ctx, m: FullMember, h: { hash: string; salt: string }): void {
+function rewritePassword(ctx: Ctx, m: MemberRow, h: { hash: string; salt: string }): void {
   ctx.db
     .prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?')
     .run(h.hash, h.salt, m.id, m.password_hash)
 }
 
-/** Member reads the app sends with the id alone: a wrong token is stale, a missing one reads by id. */
-function looseMember(ctx: Ctx, f: Fields, field = 'member_id') {
-  return readMember(ctx, f, field)
-}
+const MOBILE_FIELD = { mobile: Type.String() }
+const FOLLOWED_ENTERPRISE = Type.Composite([
+  Type.Object({ id: Type.Integer(), qiye_id: Type.Integer(), addtime: Type.Integer() }),
+  Type.Pick(EnterpriseRow, ['qiyelogo', 'qiyemingcheng', 'qiyephone', 'shouzimu']),
+])
+const SMS_CODE = { yzcode: Type.String() }
 
 export function registerMembers(ctx: Ctx): void {
   const { db } = ctx
 
-  apiRoute(ctx, '/setting/alismsnew/sendsms', (f, _m, req) => {
-    const mobile = str(f.mobile).trim()
+  apiRoute(ctx, '/setting/alismsnew/sendsms', MOBILE_FIELD, (f, req) => {
+    const mobile = f.mobile.trim()
     if (!ANY_MOBILE.test(mobile)) return fail('手机号格式错误')
     const refused = sendCode(ctx, mobile, clientAddress(ctx.config, req))
     return refused ? fail(refused) : ok([], '验证码已发送，5分钟内有效')
   })
 
-  apiRoute(ctx, '/ltvapi/register', async (f) => {
+  apiRoute(ctx, '/ltvapi/register', ACCOUNT_FORM, async (f) => {
     const form = accountForm(f, MOBILE)
     if (typeof form === 'string') return fail(form)
     if (byMobile(ctx, form.mobile)) return fail('该手机号已注册，请直接登录')
-    const refused = useCode(ctx, form.mobile, str(f.yzcode).trim())
+    const refused = useCode(ctx, form.mobile, f.yzcode.trim())
     if (refused) return fail(refused)
     const h = await hashSecret(form.password)
     // the number may have been registered while the hash was computed
@@ -135,9 +160,9 @@ export function registerMembers(ctx: Ctx): void {
     return r.changes ? ok([], '注册成功，请登录') : fail('该手机号已注册，请直接登录')
   })
 
-  apiRoute(ctx, '/ltvapi/login', async (f, _m, req) => {
-    const mobile = str(f.mobile).trim()
-    const password = str(f.password)
+  apiRoute(ctx, '/ltvapi/login', { ...MOBILE_FIELD, password: Type.String() }, async (f, req) => {
+    const mobile = f.mobile.trim()
+    const { password } = f
     if (!mobile) return fail('请输入用户名')
     if (!password) return fail('请输入密码')
     // an unknown number is checked against a hash all the same: the reply takes the same time
@@ -156,31 +181,30 @@ export function registerMembers(ctx: Ctx): void {
     return fresh ? startSession(ctx, fresh) : fail('账号或密码错误')
   })
 
-  apiRoute(ctx, '/ltvapi/login/dx_login', (f) => {
-    const mobile = str(f.mobile).trim()
+  apiRoute(ctx, '/ltvapi/login/dx_login', { ...MOBILE_FIELD, ...SMS_CODE }, (f) => {
+    const mobile = f.mobile.trim()
     if (!ANY_MOBILE.test(mobile)) return fail('手机号格式错误')
     const m = byMobile(ctx, mobile)
     if (!m) return fail('该手机号尚未注册，请先注册')
-    const refused = useCode(ctx, mobile, str(f.yzcode).trim())
+    const refused = useCode(ctx, mobile, f.yzcode.trim())
     if (refused) return fail(refused)
     return startSession(ctx, m)
   })
 
-  apiRoute(ctx, '/ltvapi/login/logout', (f) => {
+  apiRoute(ctx, '/ltvapi/login/logout', LOGINS.id, (f) => {
     // only the login that asks ends; a call without a live token ends nothing, yet the app still forgets
     // its stored member on this answer
-    const m = authMember(ctx, f, 'id')
-    if (m)
-      db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token = ?').run(m.id, str(f.apptoken))
+    const m = authMember(ctx, f.id, f.apptoken)
+    if (m) db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token = ?').run(m.id, f.apptoken)
     return ok([], '退出成功')
   })
 
-  apiRoute(ctx, '/ltvapi/member/zhaohuipwd', async (f) => {
+  apiRoute(ctx, '/ltvapi/member/zhaohuipwd', ACCOUNT_FORM, async (f) => {
     const form = accountForm(f, ANY_MOBILE)
     if (typeof form === 'string') return fail(form)
     const m = byMobile(ctx, form.mobile)
     if (!m) return fail('该手机号尚未注册')
-    const refused = useCode(ctx, form.mobile, str(f.yzcode).trim())
+    const refused = useCode(ctx, form.mobile, f.yzcode.trim())
     if (refused) return fail(refused)
     const h = await hashSecret(form.password)
     db.transaction(() => {
@@ -195,19 +219,20 @@ export function registerMembers(ctx: Ctx): void {
     return ok([], '密码重置成功，请重新登录')
   })
 
-  apiRoute(
+  memberRoute(
     ctx,
     '/ltvapi/member/up_pass',
-    async (f, m, req) => {
-      const member = m as FullMember
-      const next = str(f.password)
+    'member_id',
+    { ...LOGINS.member_id, password: Type.String(), jiu_password: Type.String() },
+    async (f, member, req) => {
+      const next = f.password
       const bad = passwordProblem(next)
       if (bad) return fail(bad)
       // the current password is guessed like a login's
       const refused = await guardedCheck(ctx, {
         guards: passwordGuards(ctx, member.mobile, req),
         what: '密码',
-        given: str(f.jiu_password),
+        given: f.jiu_password,
         stored: { hash: member.password_hash, salt: member.password_salt },
         wrong: '原密码错误',
       })
@@ -222,112 +247,112 @@ export function registerMembers(ctx: Ctx): void {
         // other devices must log in again with the new password; this one keeps its login
         db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND token != ?').run(
           member.id,
-          str(f.apptoken),
+          f.apptoken,
         )
       })()
       return ok([], '密码修改成功')
     },
-    { member: 'member_id' },
   )
 
-  apiRoute(ctx, '/ltvapi/member/ptinfo', (_f, m) => ok(memberRecord(m as MemberRow, str(_f.apptoken))), {
-    member: 'member_id',
-  })
+  memberRoute(ctx, '/ltvapi/member/ptinfo', 'member_id', LOGINS.member_id, (f, m) =>
+    ok(memberRecord(m, f.apptoken)),
+  )
 
-  apiRoute(ctx, '/ltvapi/member/isrz', (f) => {
-    const r = looseMember(ctx, f)
+  apiRoute(ctx, '/ltvapi/member/isrz', LOGINS.member_id, (f) => {
+    const r = readMember(ctx, f)
     if (r.stale) return fail(STALE_LOGIN, 5)
     if (!r.member) return fail('请先登录')
     return ok({ enteruser: r.member.enteruser, enterqiye: r.member.enterqiye })
   })
 
   // identity data goes to its owner only: the id alone is not enough
-  apiRoute(
-    ctx,
-    '/ltvapi/member/rzinfo',
-    (f, m) => {
-      const member = m as MemberRow
-      const type = int(f.type) === 2 ? 2 : 1
-      const v = db
-        .prepare('SELECT * FROM verifications WHERE member_id = ? AND type = ?')
-        .get(member.id, type) as Record<string, string | number> | undefined
-      const text = (k: string) => (v ? String(v[k]) : '')
-      const fields = RECORD_FIELDS[type].split(' ')
-      return ok({
-        ...Object.fromEntries(fields.map((k) => [k, text(k)])),
-        ...(type === 1 ? { enteruser: member.enteruser } : { enterqiye: member.enterqiye }),
-        shstatus: v ? v.shstatus : '',
-        beizhu: text('beizhu'),
-      })
-    },
-    { member: 'member_id' },
-  )
+  memberRoute(ctx, '/ltvapi/member/rzinfo', 'member_id', { type: Type.Integer() }, (f, member) => {
+    const type = f.type === 2 ? 2 : 1
+    const v = row(
+      db.prepare('SELECT * FROM verifications WHERE member_id = ? AND type = ?'),
+      VerificationRow,
+      member.id,
+      type,
+    )
+    const text = (k: keyof VerificationRow) => (v ? String(v[k]) : '')
+    return ok({
+      ...Object.fromEntries(RECORD_FIELDS[type].map((k) => [k, text(k)])),
+      ...(type === 1 ? { enteruser: member.enteruser } : { enterqiye: member.enterqiye }),
+      shstatus: v ? v.shstatus : '',
+      beizhu: text('beizhu'),
+    })
+  })
 
-  apiRoute(
-    ctx,
-    '/ltvapi/member/rzupload',
-    (f, m) => {
-      const member = m as MemberRow
-      const type = int(f.type)
-      if (type !== 1 && type !== 2) return fail('认证类型错误')
-      const prev = db
-        .prepare('SELECT shstatus FROM verifications WHERE member_id = ? AND type = ?')
-        .get(member.id, type) as { shstatus: number } | undefined
-      if (prev?.shstatus === 1) return fail('认证已通过，资料不可修改')
-      if (prev?.shstatus === 0) return fail('资料审核中，请耐心等待')
-      const t = (k: string) => str(f[k]).trim()
-      const idCard = /^\d{17}[\dXx]$/
-      let cols: Record<string, string>
-      let photos: [string, string][]
-      if (type === 1) {
-        if (!t('cnname') || t('cnname').length > 30) return fail('真实姓名不能为空')
-        if (!idCard.test(t('cardnum'))) return fail('身份证号格式不正确')
-        cols = { cnname: t('cnname'), cardnum: t('cardnum').toUpperCase() }
-        photos = [
-          ['cardpicz', '身份证正面照'],
-          ['cardpicf', '身份证反面照'],
-        ]
-      } else {
-        if (!t('qiyemingcheng') || t('qiyemingcheng').length > 60) return fail('公司名称不能为空')
-        if (!/^[0-9A-Z]{18}$/.test(t('xinyongdaima').toUpperCase())) return fail('统一社会信用代码格式不正确')
-        if (!t('fr_name') || t('fr_name').length > 30) return fail('法人姓名不能为空')
-        if (!idCard.test(t('fr_cardnum'))) return fail('法人身份证号格式不正确')
-        cols = {
-          qiyemingcheng: t('qiyemingcheng'),
-          xinyongdaima: t('xinyongdaima').toUpperCase(),
-          fr_name: t('fr_name'),
-          fr_cardnum: t('fr_cardnum').toUpperCase(),
-        }
-        photos = [
-          ['qiyepic', '营业执照'],
-          ['fr_cardpicz', '身份证正面照'],
-          ['fr_cardpicf', '身份证反面照'],
-        ]
+  // the form sends the record's own columns, but for those the review writes
+  const VERIFICATION_FORM = Type.Omit(VerificationRow, [
+    'member_id',
+    'shstatus',
+    'beizhu',
+    'addtime',
+  ]).properties
+  memberRoute(ctx, '/ltvapi/member/rzupload', 'member_id', VERIFICATION_FORM, (f, member) => {
+    const { type } = f
+    if (type !== 1 && type !== 2) return fail('认证类型错误')
+    const prev = row(
+      db.prepare('SELECT shstatus FROM verifications WHERE member_id = ? AND type = ?'),
+      SHSTATUS,
+      member.id,
+      type,
+    )
+    if (prev?.shstatus === 1) return fail('认证已通过，资料不可修改')
+    if (prev?.shstatus === 0) return fail('资料审核中，请耐心等待')
+    const t = (k: Exclude<keyof typeof VERIFICATION_FORM, 'type'>) => f[k].trim()
+    const idCard = /^\d{17}[\dXx]$/
+    let cols: Record<string, string>
+    let photos: ['cardpicz' | 'cardpicf' | 'qiyepic' | 'fr_cardpicz' | 'fr_cardpicf', string][]
+    if (type === 1) {
+      if (!t('cnname') || t('cnname').length > 30) return fail('真实姓名不能为空')
+      if (!idCard.test(t('cardnum'))) return fail('身份证号格式不正确')
+      cols = { cnname: t('cnname'), cardnum: t('cardnum').toUpperCase() }
+      photos = [
+        ['cardpicz', '身份证正面照'],
+        ['cardpicf', '身份证反面照'],
+      ]
+    } else {
+      if (!t('qiyemingcheng') || t('qiyemingcheng').length > 60) return fail('公司名称不能为空')
+      if (!/^[0-9A-Z]{18}$/.test(t('xinyongdaima').toUpperCase())) return fail('统一社会信用代码格式不正确')
+      if (!t('fr_name') || t('fr_name').length > 30) return fail('法人姓名不能为空')
+      if (!idCard.test(t('fr_cardnum'))) return fail('法人身份证号格式不正确')
+      cols = {
+        qiyemingcheng: t('qiyemingcheng'),
+        xinyongdaima: t('xinyongdaima').toUpperCase(),
+        fr_name: t('fr_name'),
+        fr_cardnum: t('fr_cardnum').toUpperCase(),
       }
-      // a photo is one this member uploaded: never another member's, never a key nobody stored
-      for (const [field, label] of photos) {
-        const key = t(field)
-        if (!key || key === 'null') return fail(`${label}不能为空`)
-        if (!isOwnUpload(ctx, member.id, key)) return fail(`${label}无效，请重新上传`)
-        cols[field] = key
-      }
-      const names = Object.keys(cols)
-      db.prepare('DELETE FROM verifications WHERE member_id = ? AND type = ?').run(member.id, type)
-      db.prepare(
-        `INSERT INTO verifications (member_id, type, ${names.join(', ')}, shstatus, beizhu, addtime) VALUES (?, ?, ${names.map(() => '?').join(', ')}, 0, '', ?)`,
-      ).run(member.id, type, ...names.map((n) => cols[n]), ctx.clock.now())
-      return ok([], '提交成功，请等待审核')
-    },
-    { member: 'member_id' },
-  )
+      photos = [
+        ['qiyepic', '营业执照'],
+        ['fr_cardpicz', '身份证正面照'],
+        ['fr_cardpicf', '身份证反面照'],
+      ]
+    }
+    // a photo is one this member uploaded: never another member's, never a key nobody stored
+    for (const [field, label] of photos) {
+      const key = t(field)
+      if (!key || key === 'null') return fail(`${label}不能为空`)
+      if (!isOwnUpload(ctx, member.id, key)) return fail(`${label}无效，请重新上传`)
+      cols[field] = key
+    }
+    const names = Object.keys(cols)
+    db.prepare('DELETE FROM verifications WHERE member_id = ? AND type = ?').run(member.id, type)
+    db.prepare(
+      `INSERT INTO verifications (member_id, type, ${names.join(', ')}, shstatus, beizhu, addtime) VALUES (?, ?, ${names.map(() => '?').join(', ')}, 0, '', ?)`,
+    ).run(member.id, type, ...names.map((n) => cols[n]), ctx.clock.now())
+    return ok([], '提交成功，请等待审核')
+  })
 
+  const MY_LIST = { ...LOGINS.member_id, page: Type.Integer({ default: 1 }) }
   const lotList = (path: string, sql: string) =>
-    apiRoute(ctx, path, (f) => {
-      const r = looseMember(ctx, f)
+    apiRoute(ctx, path, MY_LIST, (f) => {
+      const r = readMember(ctx, f)
       if (r.stale) return fail(STALE_LOGIN, 5)
       if (!r.member) return fail('请先登录')
-      const rows = db.prepare(sql).all({ m: r.member.id }) as LotRow[]
-      return ok(page(rows.map(lotSummary), int(f.page, 1), PER_PAGE))
+      const mine = rows(db.prepare(sql), LotRow, { m: r.member.id })
+      return ok(page(mine.map(lotSummary), f.page, PER_PAGE))
     })
   lotList(
     '/ltvapi/member/mycybiaodilist',
@@ -346,38 +371,27 @@ export function registerMembers(ctx: Ctx): void {
     'SELECT l.* FROM lots l JOIN registrations r ON r.bd_id = l.id WHERE r.member_id = @m ORDER BY r.addtime DESC, l.id DESC',
   )
 
-  apiRoute(
-    ctx,
-    '/ltvapi/member/saveheader',
-    (f, m) => {
-      const avatar = str(f.avatar).trim()
-      if (!avatar) return fail('头像地址不正确')
-      if (!isOwnUpload(ctx, (m as MemberRow).id, avatar)) return fail('头像图片无效，请重新上传')
-      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, (m as MemberRow).id)
-      return ok({ avatar }, '头像修改成功')
-    },
-    { member: 'member_id' },
-  )
+  memberRoute(ctx, '/ltvapi/member/saveheader', 'member_id', { avatar: Type.String() }, (f, m) => {
+    const avatar = f.avatar.trim()
+    if (!avatar) return fail('头像地址不正确')
+    if (!isOwnUpload(ctx, m.id, avatar)) return fail('头像图片无效，请重新上传')
+    db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, m.id)
+    return ok({ avatar }, '头像修改成功')
+  })
 
-  apiRoute(ctx, '/ltvapi/member/myscqiyelist', (f) => {
-    const r = looseMember(ctx, f)
+  apiRoute(ctx, '/ltvapi/member/myscqiyelist', MY_LIST, (f) => {
+    const r = readMember(ctx, f)
     if (r.stale) return fail(STALE_LOGIN, 5)
     if (!r.member) return fail('请先登录')
-    const rows = db
-      .prepare(
+    const followed = rows(
+      db.prepare(
         `SELECT f.id, f.qiye_id, f.addtime, e.qiyelogo, e.qiyemingcheng, e.qiyephone, e.shouzimu
          FROM enterprise_follows f JOIN enterprises e ON e.id = f.qiye_id WHERE f.member_id = ? ORDER BY f.addtime DESC, f.id DESC`,
-      )
-      .all(r.member.id) as {
-      id: number
-      qiye_id: number
-      addtime: number
-      qiyelogo: string
-      qiyemingcheng: string
-      qiyephone: string
-      shouzimu: string
-    }[]
-    const items = rows.map((x) => ({
+      ),
+      FOLLOWED_ENTERPRISE,
+      r.member.id,
+    )
+    const items = followed.map((x) => ({
       id: x.id,
       qiye_id: x.qiye_id,
       addtime_name: timeNameSec(x.addtime),
@@ -389,39 +403,33 @@ export function registerMembers(ctx: Ctx): void {
         shouzimu: x.shouzimu,
       },
     }))
-    return ok(page(items, int(f.page, 1), PER_PAGE))
+    return ok(page(items, f.page, PER_PAGE))
   })
 
-  apiRoute(
-    ctx,
-    '/ltvapi/member/zhuxiao',
-    (_f, m) => {
-      const id = (m as MemberRow).id
-      // a lot must never end "sold" to a member who is gone
-      const final = [...FINAL].join(', ')
-      const busy = db
-        .prepare(
-          `SELECT 1 FROM lots WHERE leader_member_id = @id AND bd_status NOT IN (${final})
+  memberRoute(ctx, '/ltvapi/member/zhuxiao', 'member_id', {}, (_f, { id }) => {
+    // a lot must never end "sold" to a member who is gone
+    const final = [...FINAL].join(', ')
+    const busy = db
+      .prepare(
+        `SELECT 1 FROM lots WHERE leader_member_id = @id AND bd_status NOT IN (${final})
            UNION SELECT 1 FROM registrations r JOIN lots l ON l.id = r.bd_id
            WHERE r.member_id = @id AND r.status = 1 AND l.bd_status NOT IN (${final}) LIMIT 1`,
-        )
-        .get({ id })
-      if (busy) return fail('您有正在进行的竞拍，暂不能注销账号')
-      deleteUploads(ctx, id)
-      db.transaction(() => {
-        // bids stay with the lots they belong to; everything personal goes
-        for (const sql of [
-          'DELETE FROM member_sessions WHERE member_id = ?',
-          'DELETE FROM verifications WHERE member_id = ?',
-          'DELETE FROM lot_follows WHERE member_id = ?',
-          'DELETE FROM enterprise_follows WHERE member_id = ?',
-          'DELETE FROM registrations WHERE member_id = ? AND status != 1',
-          'DELETE FROM members WHERE id = ?',
-        ])
-          db.prepare(sql).run(id)
-      })()
-      return ok([], '账号已注销')
-    },
-    { member: 'member_id' },
-  )
+      )
+      .get({ id })
+    if (busy) return fail('您有正在进行的竞拍，暂不能注销账号')
+    deleteUploads(ctx, id)
+    db.transaction(() => {
+      // bids stay with the lots they belong to; everything personal goes
+      for (const sql of [
+        'DELETE FROM member_sessions WHERE member_id = ?',
+        'DELETE FROM verifications WHERE member_id = ?',
+        'DELETE FROM lot_follows WHERE member_id = ?',
+        'DELETE FROM enterprise_follows WHERE member_id = ?',
+        'DELETE FROM registrations WHERE member_id = ? AND status != 1',
+        'DELETE FROM members WHERE id = ?',
+      ])
+        db.prepare(sql).run(id)
+    })()
+    return ok([], '账号已注销')
+  })
 }

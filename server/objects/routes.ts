@@ -3,8 +3,12 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { apiRoute, ok, sameText, type Ctx, type MemberRow } from '../kernel'
+import { Type, type Static } from '@sinclair/typebox'
+import { memberRoute, ok, sameText, type Ctx } from '../kernel'
+import { row } from '../db'
+import { readBySchema } from '../schemas'
 import { parseMultipart } from './multipart'
 import { safeKey, sniff, type ObjectStore } from './store'
 import { decodableFormat, parseProcessing, TYPES, type Format, type Processing } from './image'
@@ -20,15 +24,17 @@ const MAX_SCALED = 2000
 const UPLOAD_DIRS = `
 CREATE TABLE IF NOT EXISTS upload_dirs (member_id INTEGER PRIMARY KEY, dir TEXT NOT NULL UNIQUE);
 `
+const DIR = Type.Object({ dir: Type.String() })
+const dirOf = (ctx: Ctx, memberId: number) =>
+  row(ctx.db.prepare('SELECT dir FROM upload_dirs WHERE member_id = ?'), DIR, memberId)?.dir
 
 /**
  * The key prefix a member uploads under: 128 random bits, so no key of one member can be guessed from
  * another's or from the time (the object name itself is only the expiry and a 4-character tag).
  */
 export function memberDir(ctx: Ctx, memberId: number): string {
-  const row = ctx.db.prepare('SELECT dir FROM upload_dirs WHERE member_id = ?').get(memberId) as
-    { dir: string } | undefined
-  if (row) return row.dir
+  const known = dirOf(ctx, memberId)
+  if (known) return known
   const dir = `uploads/${randomBytes(16).toString('hex')}/`
   ctx.db.prepare('INSERT INTO upload_dirs (member_id, dir) VALUES (?, ?)').run(memberId, dir)
   return dir
@@ -36,17 +42,15 @@ export function memberDir(ctx: Ctx, memberId: number): string {
 
 /** Whether `key` is an object the member uploaded (it exists, under the member's own prefix). */
 export function ownUpload(ctx: Ctx, store: ObjectStore, memberId: number, key: string): boolean {
-  const row = ctx.db.prepare('SELECT dir FROM upload_dirs WHERE member_id = ?').get(memberId) as
-    { dir: string } | undefined
-  return !!row && !!safeKey(key) && key.startsWith(row.dir) && store.stored(key)
+  const dir = dirOf(ctx, memberId)
+  return !!dir && !!safeKey(key) && key.startsWith(dir) && store.stored(key)
 }
 
 /** Deletes everything a member uploaded: identity photos must not outlive the account. */
 export function forgetUploads(ctx: Ctx, store: ObjectStore, memberId: number): void {
-  const row = ctx.db.prepare('SELECT dir FROM upload_dirs WHERE member_id = ?').get(memberId) as
-    { dir: string } | undefined
-  if (!row) return
-  store.removeTree(row.dir)
+  const dir = dirOf(ctx, memberId)
+  if (!dir) return
+  store.removeTree(dir)
   ctx.db.prepare('DELETE FROM upload_dirs WHERE member_id = ?').run(memberId)
 }
 
@@ -108,7 +112,7 @@ function policyConditionFails(
         if (key !== String(b)) return { text: JSON.stringify(c) }
       }
     } else if (c && typeof c === 'object' && 'key' in c) {
-      if (key !== String((c as { key: unknown }).key)) return { text: JSON.stringify(c) }
+      if (key !== String(c.key)) return { text: JSON.stringify(c) }
     }
   }
   return null
@@ -123,21 +127,15 @@ const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp
 /** A body read whole up to `limit` bytes; a larger one is read on (and dropped) so its sender hears why. */
 type Body = Buffer | { tooLarge: true }
 
-function readBody(
-  stream: NodeJS.ReadableStream,
-  limit: number,
-  done: (err: Error | null, body?: Body) => void,
-) {
+function readBody(stream: Readable, limit: number, done: (err: Error | null, body?: Body) => void) {
   const parts: Buffer[] = []
   let size = 0
   stream.on('data', (chunk: Buffer) => {
     size += chunk.length
     if (size <= limit) parts.push(chunk)
     else if (size > MAX_DRAINED) {
-      const err = new Error('request body far too large') as Error & { statusCode?: number }
-      err.statusCode = 413
-      ;(stream as unknown as { destroy(): void }).destroy()
-      done(err)
+      stream.destroy()
+      done(Object.assign(new Error('request body far too large'), { statusCode: 413 }))
     } else parts.length = 0
   })
   stream.on('end', () => done(null, size <= limit ? Buffer.concat(parts) : { tooLarge: true }))
@@ -149,18 +147,13 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
 
   // the upload host is the address this caller reached us by (a phone on the LAN does not reach the
   // listen address 127.0.0.1)
-  apiRoute(
-    ctx,
-    '/setting/alioss/aliosspolicy',
-    (_f, m, req) => {
-      const host = String(req.headers.host ?? '')
-      const base = /^([\w-]+(\.[\w-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(host)
-        ? `${req.protocol}://${host}`
-        : ctx.origin()
-      return ok(issuePolicy(ctx, memberDir(ctx, (m as MemberRow).id), base), '获取成功')
-    },
-    { member: 'id' },
-  )
+  memberRoute(ctx, '/setting/alioss/aliosspolicy', 'id', {}, (_f, m, req) => {
+    const host = String(req.headers.host ?? '')
+    const base = /^([\w-]+(\.[\w-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(host)
+      ? `${req.protocol}://${host}`
+      : ctx.origin()
+    return ok(issuePolicy(ctx, memberDir(ctx, m.id), base), '获取成功')
+  })
 
   ctx.app.register(async (sub: FastifyInstance) => {
     // own body handling: the upload form is read whole and checked here, whatever the rest of the server parses
@@ -191,8 +184,9 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
         .send()
     })
 
-    const uploadHandler = async (req: FastifyRequest, reply: FastifyReply) => {
-      const body = req.body as Body | undefined
+    // the form is read here, with its field names in any case, as the store it stands in for reads them
+    const uploadHandler = async (req: FastifyRequest<{ Body: Body | undefined }>, reply: FastifyReply) => {
+      const { body } = req
       if (body && !Buffer.isBuffer(body)) return tooLarge(reply)
       const type = String(req.headers['content-type'] ?? '')
       const boundary = type.match(/boundary=(?:"([^"]+)"|([^;\s]+))/i)
@@ -333,12 +327,17 @@ export function registerOss(ctx: Ctx, store: ObjectStore) {
       throw e
     }
 
-    sub.get('/oss/*', async (req, reply) => {
-      const key = safeKey((req.params as Record<string, string>)['*'])
+    // the key; and the processing, which must be given once (the rest of the query is not read)
+    const OBJECT = Type.Object({ '*': Type.String() })
+    const PROCESSING = Type.Object({ 'x-oss-process': Type.Optional(Type.Unknown()) })
+    type Get = { Params: Static<typeof OBJECT>; Querystring: Static<typeof PROCESSING> }
+    const read = { validatorCompiler: readBySchema, schema: { params: OBJECT, querystring: PROCESSING } }
+    sub.get<Get>('/oss/*', read, async (req, reply) => {
+      const key = safeKey(req.params['*'])
       if (!key) return ossError(reply, 400, 'InvalidObjectName', 'The specified object name is not valid.')
       let found = store.find(key)
       if (!found) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
-      const process = (req.query as Record<string, unknown>)['x-oss-process']
+      const process = req.query['x-oss-process']
       let processing: Processing | undefined
       if (process !== undefined) {
         const parsed = typeof process === 'string' ? parseProcessing(process) : 'x-oss-process is given twice'

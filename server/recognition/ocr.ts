@@ -3,7 +3,9 @@
 // other picture is answered like an unreadable photo.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { sameText, type Ctx } from '../kernel'
+import { readBySchema } from '../schemas'
 import { readPngText } from '../objects/png'
 import { safeKey, type ObjectStore } from '../objects/store'
 import { OCR_CHUNK, type SampleData } from '../objects/samples'
@@ -61,13 +63,17 @@ export function registerOcr(ctx: Ctx, store: ObjectStore) {
     )
     // CORS for the configured origins: server/cors.ts
 
-    const handle = (expect: 'idcard' | 'license') => async (req: FastifyRequest, reply: FastifyReply) => {
+    // the body is a JSON text (`image`, and for a card `configure` with its `side`), read here: a body that is
+    // no JSON has its own refusal
+    const TEXT = { validatorCompiler: readBySchema, schema: { body: Type.String() } }
+    type Req = FastifyRequest<{ Body: string }>
+    const handle = (expect: 'idcard' | 'license') => async (req: Req, reply: FastifyReply) => {
       const auth = String(req.headers.authorization ?? '')
       const code = auth.startsWith('APPCODE ') ? auth.slice(8).trim() : ''
       if (!code || !sameText(code, ctx.config.ocrAppcode)) return refuse(reply, 401, 'Invalid AppCode')
       let body: { image?: unknown; configure?: unknown }
       try {
-        body = JSON.parse(String(req.body ?? ''))
+        body = JSON.parse(req.body)
       } catch {
         return refuse(reply, 400, 'Invalid Input - body is not json')
       }
@@ -84,7 +90,8 @@ export function registerOcr(ctx: Ctx, store: ObjectStore) {
           conf = {}
         }
       }
-      const side = (conf as { side?: unknown } | undefined)?.side === 'back' ? 'back' : 'face'
+      const side =
+        conf && typeof conf === 'object' && 'side' in conf && conf.side === 'back' ? 'back' : 'face'
       if (!sample || sample.kind !== expect || (sample.kind === 'idcard' && sample.side !== side))
         return refuse(reply, 400, 'Recognition failed - no readable document found')
       const { kind: _k, ...fields } = sample
@@ -117,7 +124,7 @@ export function registerOcr(ctx: Ctx, store: ObjectStore) {
       ['/ocr/rest/160601/ocr/ocr_idcard.json', 'idcard'],
       ['/ocr/rest/160601/ocr/ocr_business_license.json', 'license'],
     ] as const) {
-      sub.post(path, handle(kind))
+      sub.post<{ Body: string }>(path, TEXT, handle(kind))
       sub.options(path, async (_req, reply) =>
         reply
           .header('access-control-allow-methods', 'POST')

@@ -3,14 +3,21 @@
 // newcomer always finds one about to start, one in each bidding phase, a sealed and a falling lot.
 import { areaList } from '@vant/area-data'
 import type { Database } from 'better-sqlite3'
+import { Type } from '@sinclair/typebox'
 import type { Ctx } from '../kernel'
 import { newToken, seedHash } from '../secrets'
-import { dayOf, FINAL } from '../auction/format'
+import { AuctionRow, dayOf, FINAL, LotRow } from '../auction/format'
 import { advanceDue } from '../engine/engine'
 import { notifyLot } from '../live/channel'
 import { ARTICLES } from './articles'
 import { STEEL_PLACES } from './steel'
-import { markSeeded } from '../db'
+import { markSeeded, row, rows, theRow } from '../db'
+
+const LOT_OF = Type.Pick(LotRow, ['id', 'pmh_id', 'bd_status'])
+const SPAN = Type.Object({ s: Type.Integer(), e: Type.Integer() })
+const LOT_WITH_TYPE = Type.Composite([LotRow, Type.Pick(AuctionRow, ['pmh_type'])])
+const NUMBER = Type.Object({ jingpaihaopai: Type.String() })
+const ENDED = Type.Object({ id: Type.Integer(), end_time: Type.Integer() })
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', password: 'demo123456', label: '已实名个人，已获准参拍多件在拍标的' },
@@ -38,8 +45,8 @@ function rng(seed: number) {
   }
 }
 
-const provinces = areaList.province_list as Record<string, string>
-const cities = areaList.city_list as Record<string, string>
+const provinces = areaList.province_list
+const cities = areaList.city_list
 
 function region(cityName: string): { province: string; city: string } {
   const code = Object.keys(cities).find((c) => cities[c].startsWith(cityName))
@@ -557,13 +564,20 @@ export function seedAll(ctx: Ctx, seedServices?: (ctx: Ctx) => void): void {
 
     // the demo member is approved on every demo lot; the enterprise member on two of them
     for (const id of Object.keys(DEMO_LOTS).map(Number)) {
-      const pmhId = (db.prepare('SELECT pmh_id FROM lots WHERE id = ?').get(id) as { pmh_id: number }).pmh_id
+      const pmhId = theRow(
+        db.prepare('SELECT id, pmh_id, bd_status FROM lots WHERE id = ?'),
+        LOT_OF,
+        id,
+      ).pmh_id
       registerAs(pmhId, 1, id)
       if (id === 57 || id === 62 || id === 63) registerAs(pmhId, 2, id)
     }
-    const pending = db
-      .prepare('SELECT id, pmh_id FROM lots WHERE bd_status = 2 AND demo IS NULL ORDER BY id LIMIT 1')
-      .get() as { id: number; pmh_id: number } | undefined
+    const pending = row(
+      db.prepare(
+        'SELECT id, pmh_id, bd_status FROM lots WHERE bd_status = 2 AND demo IS NULL ORDER BY id LIMIT 1',
+      ),
+      LOT_OF,
+    )
     if (pending) registerAs(pending.pmh_id, 1, pending.id, 0)
 
     // a few follows
@@ -607,8 +621,7 @@ export function retimeDemoLots(ctx: Ctx, fresh = false, only?: number[]): void {
     for (const [idText, t] of Object.entries(DEMO_LOTS)) {
       const id = Number(idText)
       if (only && !only.includes(id)) continue
-      const lot = db.prepare('SELECT bd_status, pmh_id FROM lots WHERE id = ?').get(id) as
-        { bd_status: number; pmh_id: number } | undefined
+      const lot = row(db.prepare('SELECT id, pmh_id, bd_status FROM lots WHERE id = ?'), LOT_OF, id)
       if (!lot) continue
       const ended = fresh || only !== undefined || FINAL.has(lot.bd_status) || lot.bd_status === 6
       if (ended) {
@@ -621,11 +634,13 @@ export function retimeDemoLots(ctx: Ctx, fresh = false, only?: number[]): void {
       db.prepare(
         'UPDATE lots SET start_time = ?, ziyou_secs = ?, xianshi_secs = ?, bd_status = 1, status = 1, phase_end = ?, end_time = NULL, lunshu = 1, paused_status = NULL, paused_left = NULL WHERE id = ?',
       ).run(start, t.ziyou, t.xianshi, start, id)
-      const span = db
-        .prepare(
+      const span = theRow(
+        db.prepare(
           'SELECT MIN(start_time) AS s, MAX(start_time + ziyou_secs + xianshi_secs) AS e FROM lots WHERE pmh_id = ?',
-        )
-        .get(lot.pmh_id) as { s: number; e: number }
+        ),
+        SPAN,
+        lot.pmh_id,
+      )
       db.prepare('UPDATE auctions SET start_time = ?, end_time = ? WHERE id = ?').run(
         span.s,
         span.e,
@@ -657,20 +672,15 @@ function seedDemoBids(ctx: Ctx): void {
   ]
   db.transaction(() => {
     for (const [lotId, members] of plan) {
-      const lot = db
-        .prepare('SELECT l.*, a.pmh_type FROM lots l JOIN auctions a ON a.id = l.pmh_id WHERE l.id = ?')
-        .get(lotId) as {
-        qipaijia_cents: number
-        jiajiafudu_cents: number
-        pmh_type: number
-        pmh_id: number
-        start_time: number
-        lunshu: number
-      }
+      const lot = theRow(
+        db.prepare('SELECT l.*, a.pmh_type FROM lots l JOIN auctions a ON a.id = l.pmh_id WHERE l.id = ?'),
+        LOT_WITH_TYPE,
+        lotId,
+      )
       let price = lot.qipaijia_cents
       let leader = 0
       members.forEach((m, k) => {
-        let no = (reg.get(m, lotId) as { jingpaihaopai: string } | undefined)?.jingpaihaopai
+        let no = row(reg, NUMBER, m, lotId)?.jingpaihaopai
         if (!no) {
           no = String(2001 + m * 13 + lot.pmh_id)
           ensure.run(m, lotId, 1, 1, no, now - 86400)
@@ -699,11 +709,12 @@ function seedDemoBids(ctx: Ctx): void {
 /** Re-times demo lots some time after they end, so the demo never runs dry. */
 export function retimeEndedDemoLots(ctx: Ctx): void {
   const now = ctx.clock.now()
-  const ended = ctx.db
-    .prepare(
+  const ended = rows(
+    ctx.db.prepare(
       'SELECT id, end_time FROM lots WHERE demo IS NOT NULL AND bd_status IN (4, 5, 6, 8) AND end_time IS NOT NULL',
-    )
-    .all() as { id: number; end_time: number }[]
+    ),
+    ENDED,
+  )
   const due = ended.filter((l) => now - l.end_time >= (DEMO_LOTS[l.id]?.rest ?? 60)).map((l) => l.id)
   if (due.length) {
     retimeDemoLots(ctx, false, due)
@@ -740,8 +751,8 @@ export function topUpSteelPrices(ctx: Ctx): void {
 export function seedPictureKeys(db: Database): string[] {
   const keys: string[] = []
   const column = (sql: string) => {
-    for (const r of db.prepare(sql).raw().all() as unknown[][])
-      for (const v of r) if (typeof v === 'string') keys.push(...v.split(','))
+    for (const r of db.prepare(sql).raw().all())
+      if (Array.isArray(r)) for (const v of r) if (typeof v === 'string') keys.push(...v.split(','))
   }
   column('SELECT image FROM banners')
   column('SELECT pmh_pic FROM auctions')

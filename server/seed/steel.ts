@@ -3,7 +3,7 @@
 // their swings cancel out, so the national average keeps its gentle course.
 const SWINGS: Record<string, number> = { 黑龙江哈尔滨: 650, 新疆乌鲁木齐: -400, 内蒙古包头: -250 }
 
-export const STEEL_PLACES: { address: string; base: number; swing: number }[] = [
+const PLACES: [address: string, base: number][] = [
   ['江苏张家港', 3220],
   ['江苏南京', 3210],
   ['江苏无锡', 3180],
@@ -49,8 +49,8 @@ export const STEEL_PLACES: { address: string; base: number; swing: number }[] = 
   ['黑龙江哈尔滨', 3240],
   ['吉林长春', 3300],
   ['辽宁沈阳', 3460],
-].map(([address, base]) => ({
-  address: address as string,
-  base: base as number,
-  swing: SWINGS[address as string] ?? 0,
-}))
+]
+
+export const STEEL_PLACES: { address: string; base: number; swing: number }[] = PLACES.map(
+  ([address, base]) => ({ address, base, swing: SWINGS[address] ?? 0 }),
+)

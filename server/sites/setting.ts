@@ -1,6 +1,7 @@
 // Service calls of the API server that are not about auctions, members or the mall.
 import { createHash, randomBytes } from 'node:crypto'
-import { apiRoute, ok, str, type Ctx } from '../kernel'
+import { Type } from '@sinclair/typebox'
+import { apiRoute, ok, type Ctx } from '../kernel'
 import { readMeta, writeMeta } from '../db'
 
 /** The release of this repository (1.2.9), announced until LATEST_VERSION or the console says otherwise. */
@@ -19,10 +20,12 @@ export function latestVersion(ctx: Ctx): LatestVersion {
     xiazaiurl: ctx.config.downloadUrl ?? ctx.origin() + '/h5/',
   }
   try {
-    const saved = JSON.parse(readMeta(ctx.db, VERSION_KEY) ?? 'null') as Partial<LatestVersion> | null
+    const saved: unknown = JSON.parse(readMeta(ctx.db, VERSION_KEY) ?? 'null')
+    const kept = saved && typeof saved === 'object' ? saved : {}
     return {
-      banben: Number.isSafeInteger(saved?.banben) ? saved!.banben! : fallback.banben,
-      xiazaiurl: typeof saved?.xiazaiurl === 'string' ? saved.xiazaiurl : fallback.xiazaiurl,
+      banben: 'banben' in kept && Number.isSafeInteger(kept.banben) ? Number(kept.banben) : fallback.banben,
+      xiazaiurl:
+        'xiazaiurl' in kept && typeof kept.xiazaiurl === 'string' ? kept.xiazaiurl : fallback.xiazaiurl,
     }
   } catch {
     return fallback
@@ -36,10 +39,10 @@ export function setLatestVersion(ctx: Ctx, next: LatestVersion): void {
 const SHARE_APP_ID = 'wx7c1e5a3b9d2f4068'
 
 export function registerSetting(ctx: Ctx) {
-  apiRoute(ctx, '/ltvapi/banben/banbeninfo', () => ok(latestVersion(ctx), '获取成功'))
+  apiRoute(ctx, '/ltvapi/banben/banbeninfo', {}, () => ok(latestVersion(ctx), '获取成功'))
 
-  apiRoute(ctx, '/setting/fenxiang/getfenxiang', (f) => {
-    const url = str(f.url).split('#')[0]
+  apiRoute(ctx, '/setting/fenxiang/getfenxiang', { url: Type.String() }, (f) => {
+    const url = f.url.split('#')[0]
     const timestamp = String(ctx.clock.now())
     const nonceStr = randomBytes(8).toString('hex')
     // same recipe as the web-page share interface: sha1 over the sorted fields with a ticket

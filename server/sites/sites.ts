@@ -2,7 +2,10 @@
 // topics): unsigned legacy form posts answering PHP-style JSON.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import qs from 'qs'
-import { str, tokenValid, type Ctx } from '../kernel'
+import { Type, type Static } from '@sinclair/typebox'
+import { tokenValid, type Ctx } from '../kernel'
+import { row } from '../db'
+import { readBySchema } from '../schemas'
 import { AGREEMENTS, HELP_TOPICS } from './texts'
 
 export const SITES_SCHEMA = `
@@ -10,11 +13,25 @@ CREATE TABLE IF NOT EXISTS help_topics (id INTEGER PRIMARY KEY, title TEXT NOT N
 CREATE TABLE IF NOT EXISTS privacy_consents (member_id INTEGER PRIMARY KEY, addtime INTEGER NOT NULL);
 `
 
-function fieldsOf(req: FastifyRequest): Record<string, unknown> {
-  const q = (req.query ?? {}) as Record<string, unknown>
-  const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
-  return { ...q, ...b }
+/**
+ * What the legacy calls send, in the query or as form fields (a form field wins): the call (`a`, `v`) and
+ * what it is about.
+ */
+const LEGACY = Type.Object({
+  a: Type.Optional(Type.String()),
+  v: Type.Optional(Type.String()),
+  id: Type.Optional(Type.String()),
+  apptoken: Type.Optional(Type.String()),
+})
+// a GET has no body
+type Legacy = { Querystring: Static<typeof LEGACY>; Body: Static<typeof LEGACY> | undefined }
+
+function fieldsOf(req: FastifyRequest<Legacy>): Required<Static<typeof LEGACY>> {
+  const f = { ...req.query, ...req.body }
+  return { a: f.a ?? '', v: f.v ?? '', id: f.id ?? '', apptoken: f.apptoken ?? '' }
 }
+
+const SESSION = Type.Object({ member_id: Type.Integer() })
 
 /** Replaces the help topics with the demo set. */
 export function seedSites(ctx: Ctx) {
@@ -48,30 +65,29 @@ export function registerSites(ctx: Ctx) {
       reply.header('cache-control', 'no-store')
     })
 
-    const main = async (req: FastifyRequest) => {
+    const main = async (req: FastifyRequest<Legacy>) => {
       const f = fieldsOf(req)
-      if (str(f.a) === 'bdlist' && str(f.v) === 'bangzhuliebiao')
+      if (f.a === 'bdlist' && f.v === 'bangzhuliebiao')
         return { flag: 'true', msg: '获取成功', data: { subjectInformation: topics() } }
       return { flag: 'false', msg: '接口不存在', data: null }
     }
 
-    const second = async (req: FastifyRequest) => {
+    const second = async (req: FastifyRequest<Legacy>) => {
       const f = fieldsOf(req)
-      const route = `${str(f.a)}/${str(f.v)}`
+      const route = `${f.a}/${f.v}`
       if (route === 'user/privacy_agreement') {
-        const token = str(f.apptoken)
-        const row = token
-          ? (db.prepare('SELECT member_id FROM member_sessions WHERE token = ?').get(token) as
-              { member_id: number } | undefined)
+        const token = f.apptoken
+        const session = token
+          ? row(db.prepare('SELECT member_id FROM member_sessions WHERE token = ?'), SESSION, token)
           : undefined
-        if (!row || !tokenValid(ctx, row.member_id, token)) return { flag: 'false', msg: '请先登录' }
+        if (!session || !tokenValid(ctx, session.member_id, token)) return { flag: 'false', msg: '请先登录' }
         db.prepare(
           'INSERT INTO privacy_consents (member_id, addtime) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET addtime = excluded.addtime',
-        ).run(row.member_id, ctx.clock.now())
+        ).run(session.member_id, ctx.clock.now())
         return { flag: 'true', msg: '已同意隐私保护指引' }
       }
       if (route === 'bddetail/zhucequeren') {
-        const id = str(f.id)
+        const { id } = f
         const doc = Object.prototype.hasOwnProperty.call(AGREEMENTS, id) ? AGREEMENTS[id] : null
         // the legacy site answers an array with an extra key, which PHP encodes as an object
         if (!doc) return { flag: 'false', msg: '暂无数据', data: { subjectInformation: null } }
@@ -82,18 +98,23 @@ export function registerSites(ctx: Ctx) {
         }
       }
       if (route === 'bdlist/bangzhuxiangqing') {
-        const id = Number(str(f.id))
-        const row = Number.isSafeInteger(id)
+        const id = Number(f.id)
+        const topic = Number.isSafeInteger(id)
           ? db.prepare('SELECT id, title, content FROM help_topics WHERE id = ?').get(id)
           : undefined
-        return { flag: row ? 'true' : 'false', msg: row ? '获取成功' : '暂无数据', data: row ? [row] : [] }
+        return {
+          flag: topic ? 'true' : 'false',
+          msg: topic ? '获取成功' : '暂无数据',
+          data: topic ? [topic] : [],
+        }
       }
       return { flag: 'false', msg: '接口不存在', data: null }
     }
 
-    sub.get('/z_api.php', main)
-    sub.post('/z_api.php', main)
-    sub.get('/second/z_api.php', second)
-    sub.post('/second/z_api.php', second)
+    const read = { validatorCompiler: readBySchema }
+    sub.get<Legacy>('/z_api.php', { ...read, schema: { querystring: LEGACY } }, main)
+    sub.post<Legacy>('/z_api.php', { ...read, schema: { querystring: LEGACY, body: LEGACY } }, main)
+    sub.get<Legacy>('/second/z_api.php', { ...read, schema: { querystring: LEGACY } }, second)
+    sub.post<Legacy>('/second/z_api.php', { ...read, schema: { querystring: LEGACY, body: LEGACY } }, second)
   })
 }

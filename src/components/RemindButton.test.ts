@@ -133,4 +133,30 @@ describe('on the lot screen', () => {
     expect(screen.wrapper.find('[data-test="remind"]').exists()).toBe(false)
     expect(reminderFor(41)).toBeUndefined()
   })
+
+  it('offers a reminder for a lot whose record tells no start, once the channel counts down to it', async () => {
+    const screen = await mountScreen('pages/details/details', {
+      query: { list: '41' },
+      member: MEMBER,
+      replies: {
+        '/ltvapi/biaodi/biaodiinfo': {
+          code: 1,
+          data: { id: 41, pmh_id: 2, pmh_type: 1, bd_title: '废钢一批', bd_status: 1, bd_images: '' },
+        },
+        '/ltvapi/biaodi/zybdsc': { code: 0 },
+      },
+    })
+    expect(screen.wrapper.find('[data-test="remind"]').exists()).toBe(false)
+    screen.sockets[0].open()
+    screen.sockets[0].receive({
+      bd_id: 41,
+      fuwutime: 1000,
+      bd_info: { bd_status: 1, sheng_time_chuo: 1000 + 40 * 60 },
+    })
+    await screen.flush()
+    await screen.wrapper.find('[data-test="remind"]').trigger('click')
+    expect(screen.actionSheets).toEqual([['开拍前5分钟', '开拍前15分钟', '开拍前30分钟']])
+    await screen.answerActionSheet(2)
+    expect(reminderFor(41)?.startAt).toBe(Date.now() + 40 * 60_000)
+  })
 })

@@ -59,10 +59,15 @@ describe('TabSwipe', () => {
   it('switches tab from real touches, timed by the clock', async () => {
     const t = await mountComponent(TabSwipe, { route: 'pages/announcement/announcement' }, { now: 0 })
     const region = t.wrapper.find('[data-test="tab-swipe"]')
+    const finger = (x: number, y: number) => [{ identifier: 1, clientX: x, clientY: y }]
     const swipe = async (dx: number, ms: number) => {
-      await region.trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] })
+      await region.trigger('touchstart', { touches: finger(200, 300), changedTouches: finger(200, 300) })
+      await region.trigger('touchmove', {
+        touches: finger(200 + dx / 2, 305),
+        changedTouches: finger(200 + dx / 2, 305),
+      })
       await t.advance(ms)
-      await region.trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 310 }] })
+      await region.trigger('touchend', { touches: [], changedTouches: finger(200 + dx, 310) })
     }
     await swipe(-120, 2001)
     await swipe(120, 300)

@@ -1,5 +1,6 @@
 // The live channel's state request: what the lot screen sends on every tick, and what the lot's early
-// calls send ahead of the screen so the first answer is already there when it mounts.
+// calls send ahead of the screen so the first answer is already there when it mounts; and how a state
+// message that comes back is decoded.
 
 /** A whole number given as a number or as digit text; anything else is null. */
 export function wholeNumber(v: unknown): number | null {
@@ -27,4 +28,19 @@ export function stateRequestText(a: StateAsk): string {
     fayan_id: a.speechId,
     chujia_id: a.bidId,
   })
+}
+
+export const isObjectRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A state message as it came (text, or an object already): the object it holds, or null for anything else. */
+export function decodeStateMessage(message: unknown): Record<string, unknown> | null {
+  if (isObjectRecord(message)) return message
+  if (typeof message !== 'string') return null
+  try {
+    const v: unknown = JSON.parse(message)
+    return isObjectRecord(v) ? v : null
+  } catch {
+    return null
+  }
 }

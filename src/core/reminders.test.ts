@@ -167,11 +167,24 @@ describe('a load of the lot', () => {
     expect(reminderFor(41)).toBeUndefined()
   })
 
-  it('takes the start from the seconds the server counts down, else from the published start', () => {
-    expect(lotStartAt({ bd_status: 1, sheng_time: 90, start_time: 1 }, NOW)).toBe(NOW + 90_000)
+  it('takes the start from the seconds the server counts down, else the published start, else the channel', () => {
+    // the channel's countdown is server time against server time: this device's clock is far off here
+    const channel = { target: 5_000_600, serverNow: 5_000_000 }
+    expect(lotStartAt({ bd_status: 1, sheng_time: 90, start_time: 1 }, NOW, channel)).toBe(NOW + 90_000)
     expect(lotStartAt({ bd_status: '1', start_time: NOW / 1000 + 600 }, NOW)).toBe(NOW + 600_000)
+    expect(lotStartAt({ bd_status: 1 }, NOW, channel)).toBe(NOW + 600_000)
+    expect(lotStartAt({ bd_status: 1 }, NOW)).toBeNull()
+    expect(lotStartAt({ bd_status: 1 }, NOW, { target: 5_000_000, serverNow: 5_000_000 })).toBeNull()
     expect(lotStartAt({ bd_status: 1, sheng_time: 0, start_time: NOW / 1000 - 5 }, NOW)).toBeNull()
-    expect(lotStartAt({ bd_status: 2, sheng_time: 900 }, NOW)).toBeNull()
+    expect(lotStartAt({ bd_status: 2, sheng_time: 900 }, NOW, channel)).toBeNull()
+  })
+
+  it('a record that tells no start keeps the reminder; the channel moving the start moves it', async () => {
+    await setReminder(lot, 5)
+    noteLotLoaded({ id: 41, bd_title: '废钢一批', bd_status: 1 })
+    expect(reminderFor(41)?.startAt).toBe(lot.startAt)
+    noteLotLoaded({ id: 41, bd_title: '废钢一批', bd_status: 1 }, NOW, { target: 9000, serverNow: 0 })
+    expect(reminderFor(41)?.startAt).toBe(NOW + 9_000_000)
   })
 
   it.each([

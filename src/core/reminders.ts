@@ -43,6 +43,16 @@ export interface LotForReminder {
   start_time?: number | string
 }
 
+/**
+ * The live channel's countdown of a lot that has not started: the phase end it pushes and the server's
+ * own time in the same message, both seconds since the epoch. Their difference is what remains, whatever
+ * this device's clock says.
+ */
+export interface StartCountdown {
+  target: number
+  serverNow: number
+}
+
 /** Status 1: the only one a reminder makes sense for. */
 const NOT_STARTED = 1
 /** A start that moved by more than this (a rescheduled lot, not clock jitter) moves the reminder. */
@@ -128,13 +138,22 @@ export function reminderFor(lotId: number): Reminder | undefined {
   return reminders().find((r) => r.id === lotId && r.member_id === me)
 }
 
-/** When a not-started lot starts, in this device's clock: the server's remaining seconds, else its start. */
-export function lotStartAt(lot: LotForReminder, now = Date.now()): number | null {
+/**
+ * When a not-started lot starts, in this device's clock: from what the record carries (the server's
+ * remaining seconds, else its start), else from the live channel's countdown; null when neither tells.
+ */
+export function lotStartAt(
+  lot: LotForReminder,
+  now = Date.now(),
+  countdown: StartCountdown | null = null,
+): number | null {
   if (Number(lot.bd_status) !== NOT_STARTED) return null
   const left = Number(lot.sheng_time)
   if (Number.isFinite(left) && left > 0) return now + left * 1000
   const start = Number(lot.start_time)
-  return Number.isFinite(start) && start * 1000 > now ? start * 1000 : null
+  if (Number.isFinite(start) && start * 1000 > now) return start * 1000
+  const remaining = countdown ? countdown.target - countdown.serverNow : NaN
+  return Number.isFinite(remaining) && remaining > 0 ? now + remaining * 1000 : null
 }
 
 /** The leads whose moment is still ahead. */
@@ -159,16 +178,25 @@ export function removeReminder(lotId: number): void {
   void cancelNotices([lotId])
 }
 
-/** A fresh load of a lot: a lot that is no longer waiting to start takes its reminder with it. */
-export function noteLotLoaded(lot: LotForReminder, now = Date.now()): void {
+/**
+ * A fresh load of a lot (or a new countdown of its channel): a lot that is no longer waiting to start
+ * takes its reminder with it, and a start that moved moves the reminder.
+ */
+export function noteLotLoaded(
+  lot: LotForReminder,
+  now = Date.now(),
+  countdown: StartCountdown | null = null,
+): void {
   const id = Number(lot.id)
   const r = reminders().find((x) => x.id === id)
   if (!r) return
-  const startAt = lotStartAt(lot, now)
-  if (startAt === null) {
+  if (lot.bd_status !== undefined && Number(lot.bd_status) !== NOT_STARTED) {
     removeReminder(id)
     return
   }
+  const startAt = lotStartAt(lot, now, countdown)
+  // a record that tells no start says nothing against the reminder: the channel's countdown may
+  if (startAt === null) return
   const title = lot.bd_title ?? r.bd_title
   if (Math.abs(startAt - r.startAt) <= START_MOVED_MS && title === r.bd_title) return
   const moved = { ...r, startAt, bd_title: title }

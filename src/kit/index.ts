@@ -21,9 +21,19 @@ export {
   type PageSlice,
   type PageState,
   type PageTexts,
+  type LoadOutcome,
 } from './usePagedList'
 export { useLoadState, type LoadStatus } from './useLoadState'
-export { onListRefresh, REFRESH_MS } from './onListRefresh'
+export { onListRefresh, tellRefreshed, REFRESH_MS } from './onListRefresh'
+export {
+  useRecovery,
+  recoveryPause,
+  announceLineBack,
+  onLineBack,
+  onChanceToRetry,
+  RECOVERY_PAUSES_MS,
+  type Recovery,
+} from './useRecovery'
 // the kit's load states, here too so that the screens take them in one chunk with the rest of the kit
 export { default as LoadState } from './LoadState.vue'
 export { default as KitSpinner } from './KitSpinner.vue'

@@ -1,11 +1,17 @@
 // One paging engine for every list: scroll or tap paging, append or replace, the indicator texts, refresh,
 // stale replies dropped, at most one page in flight, a retry after no reply, and the next page loaded when
-// the first does not fill the screen (the member could never scroll to the bottom to ask for it).
+// the first does not fill the screen (the member could never scroll to the bottom to ask for it). A new
+// query never empties the list before its first page is in: the rows shown stay until then, and stay when
+// no reply comes; a first page without reply is asked again by itself (./useRecovery.ts).
 import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { isNoReply, type Reply } from '@/core/api/client'
 import { onReachBottom } from '@/platform/navigation'
 import { useScreenContext } from '@/platform/navigation/screen'
-import { accept, say, type AcceptOptions } from './reply'
+import { accept, outcomeOf, say, NETWORK_TOAST, type AcceptOptions, type Outcome } from './reply'
+import { useRecovery } from './useRecovery'
+
+/** How a load of a page ended: as its reply was judged, or 'dropped' when a newer query replaced it. */
+export type LoadOutcome = Outcome | 'dropped'
 
 export type PageState = 'idle' | 'loading' | 'more' | 'done' | 'failed'
 
@@ -73,6 +79,8 @@ export interface PagedListOptions<T, D> {
 
   /** runs with each accepted reply, before its rows are applied (points totals, side records) */
   onReply?: (data: D, page: number) => void
+  /** a first page without reply is asked again by itself (default true) */
+  recover?: boolean
 }
 
 /** Reactive: read `list.rows`, `list.state` in scripts and templates alike. */
@@ -90,9 +98,14 @@ export interface PagedList<T> {
   readonly firstFailed: boolean
   /**
    * Page 1 afresh (or the page given, for a list that replaces its rows and keeps its place between
-   * showings); a reply still out for an older query is dropped.
+   * showings); a reply still out for an older query is dropped. The rows shown stay until the page is in.
    */
-  reload(from?: number): Promise<void>
+  reload(from?: number): Promise<LoadOutcome>
+  /**
+   * A new query the member made (a keyword, a filter, a tab): page 1 afresh like `reload`, and a query
+   * that got no reply while something is shown says so, since the rows still shown are not its answer.
+   */
+  requery(): Promise<LoadOutcome>
   /** the next page, unless one is on its way or the list has ended */
   next(): Promise<void>
   /** the foot was tapped: retry after a failure, or the next page */
@@ -114,17 +127,19 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
   const answered = ref(false)
   let generation = 0
   let inFlight = false
-  let failedPage = 0
+  /** the page whose last ask got no reply (0: none) */
+  const failedPage = ref(0)
   // the last page is in, but the foot does not say so until the member asks for more
   let endUnsaid = false
 
   const ended = () => state.value === 'done'
 
-  async function load(target: number): Promise<void> {
+  /** `quiet`: an automatic attempt after no reply, which leaves the foot and the error state as they are */
+  async function load(target: number, quiet = false): Promise<LoadOutcome> {
     const gen = generation
     const before = state.value
     inFlight = true
-    state.value = 'loading'
+    if (!quiet) state.value = 'loading'
     let r: Reply<D>
     try {
       r = await opts.fetch(target)
@@ -132,12 +147,12 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
       if (gen === generation) inFlight = false
     }
     // a newer query started while this page was out: its reply is not for what the screen shows
-    if (gen !== generation) return
+    if (gen !== generation) return 'dropped'
     if (isNoReply(r)) {
-      failedPage = target
+      failedPage.value = target
       state.value = 'failed'
       // a list that shows rows keeps them, and says so at its foot; an empty one shows the error state
-      return
+      return 'noReply'
     }
     if (!accept(r, { noReply: 'silent', ...opts.judge })) {
       // a refusal leaves the rows as they were
@@ -147,7 +162,7 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
         state.value = 'loading'
         endUnsaid = end === 'last-page' && lastPage.value !== undefined && target >= lastPage.value
       } else state.value = before === 'idle' || before === 'failed' ? 'more' : before
-      return
+      return outcomeOf(r)
     }
     opts.onReply?.(r.data, target)
     const got = slice(r.data)
@@ -164,6 +179,7 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     endUnsaid = over && opts.announceEnd === 'asked'
     state.value = over && !endUnsaid ? 'done' : 'more'
     if (!over && opts.fill !== false) void fillScreen(gen)
+    return 'ok'
   }
 
   async function fillScreen(gen: number): Promise<void> {
@@ -172,29 +188,44 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     if (ctx?.contentFits()) void next()
   }
 
-  async function reload(from = 1): Promise<void> {
+  function reload(from = 1, quiet = false): Promise<LoadOutcome> {
     generation++
     inFlight = false
-    failedPage = 0
+    if (!quiet) failedPage.value = 0
     endUnsaid = false
-    return load(Math.max(1, Math.floor(from) || 1))
+    return load(Math.max(1, Math.floor(from) || 1), quiet)
+  }
+
+  async function requery(): Promise<LoadOutcome> {
+    const showing = answered.value
+    const outcome = await reload()
+    if (outcome === 'noReply' && showing) say(NETWORK_TOAST)
+    return outcome
+  }
+
+  // the first page (of a new query, too) without reply comes back by itself, the rows shown staying
+  if (opts.recover !== false) {
+    useRecovery({
+      failed: () => state.value === 'failed' && failedPage.value === 1,
+      retry: () => reload(1, true),
+    })
   }
 
   async function next(): Promise<void> {
     if (inFlight) return
     if (state.value === 'failed') return retry()
-    if (state.value === 'idle') return load(1)
+    if (state.value === 'idle') return void (await load(1))
     if (ended() || endUnsaid) {
       endUnsaid = false
       state.value = 'done'
       if (opts.endToast) say(opts.endToast)
       return
     }
-    return load(page.value + 1)
+    await load(page.value + 1)
   }
 
-  function retry(): Promise<void> {
-    return load(failedPage || page.value + 1 || 1)
+  async function retry(): Promise<void> {
+    await load(failedPage.value || page.value + 1 || 1)
   }
 
   function tap(): Promise<void> {
@@ -211,6 +242,7 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     lastPage.value = undefined
     answered.value = false
     endUnsaid = false
+    failedPage.value = 0
     state.value = 'idle'
   }
 
@@ -241,7 +273,8 @@ export function usePagedList<T, D = unknown>(opts: PagedListOptions<T, D>): Page
     text,
     empty,
     firstFailed,
-    reload,
+    reload: (from?: number) => reload(from),
+    requery,
     next,
     tap,
     clear,

@@ -26,13 +26,24 @@ export interface SideDragHandlers {
    * `dx` and `ms` from the press; `lifted` false when the system took the finger away, which settles
    * nothing.
    */
-  end(e: { dx: number; ms: number; lifted: boolean; dragged: boolean }): void
+  end(e: { dx: number; dy: number; ms: number; lifted: boolean; dragged: boolean }): void
+}
+
+export interface SideDragOptions {
+  /** moves shorter than this do not yet decide between across and down */
+  slopPx?: number
+  /**
+   * Read the finger before anything under it does: a control that keeps its touches to itself (a popup
+   * that stops the page scrolling under it) must not hide them from the edge swipe over it.
+   */
+  first?: boolean
 }
 
 export const TAP_SLOP_PX = 8
 
 /** Starts reading drags on `el`; returns the function that stops. */
-export function sideDrag(el: HTMLElement, h: SideDragHandlers, slopPx = TAP_SLOP_PX): () => void {
+export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDragOptions = {}): () => void {
+  const slopPx = options.slopPx ?? TAP_SLOP_PX
   /** the touch or pointer being read, or null */
   let id: number | null = null
   let kind: Press['kind'] = 'touch'
@@ -40,6 +51,7 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, slopPx = TAP_SLOP
   let y0 = 0
   let t0 = 0
   let lastX = 0
+  let lastY = 0
   let dragging = false
   /** a drag just ended: the click it ends in is swallowed */
   let justDragged = false
@@ -49,7 +61,7 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, slopPx = TAP_SLOP
     id = pressId
     kind = p.kind
     x0 = lastX = p.x
-    y0 = p.y
+    y0 = lastY = p.y
     t0 = Date.now()
     dragging = false
     return true
@@ -57,6 +69,7 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, slopPx = TAP_SLOP
   /** Whether the move is (now) a drag of ours. */
   const moveTo = (x: number, y: number): boolean => {
     lastX = x
+    lastY = y
     const dx = x - x0
     if (!dragging) {
       if (Math.abs(dx) <= slopPx) return false
@@ -82,7 +95,7 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, slopPx = TAP_SLOP
       // a drag that ends without a click must not swallow the next tap
       setTimeout(() => (justDragged = false), 0)
     }
-    h.end({ dx: lastX - x0, ms: Date.now() - t0, lifted, dragged })
+    h.end({ dx: lastX - x0, dy: lastY - y0, ms: Date.now() - t0, lifted, dragged })
   }
 
   const ours = (list: TouchList) => [...list].find((t) => t.identifier === id)
@@ -95,7 +108,11 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, slopPx = TAP_SLOP
     if (t && moveTo(t.clientX, t.clientY) && e.cancelable) e.preventDefault()
   }
   const onTouchEnd = (e: TouchEvent) => {
-    if (kind === 'touch' && ours(e.changedTouches)) finish(e.type === 'touchend')
+    const t = kind === 'touch' ? ours(e.changedTouches) : undefined
+    if (!t) return
+    lastX = t.clientX
+    lastY = t.clientY
+    finish(e.type === 'touchend')
   }
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'touch' || e.button > 0) return
@@ -122,15 +139,16 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, slopPx = TAP_SLOP
     e.stopPropagation()
   }
 
-  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
-    ['touchstart', onTouchStart as EventListener, { passive: true }],
-    ['touchmove', onTouchMove as EventListener, { passive: false }],
-    ['touchend', onTouchEnd as EventListener],
-    ['touchcancel', onTouchEnd as EventListener],
-    ['pointerdown', onPointerDown as EventListener],
-    ['pointermove', onPointerMove as EventListener],
-    ['pointerup', onPointerEnd as EventListener],
-    ['pointercancel', onPointerEnd as EventListener],
+  const capture = options.first === true
+  const listeners: [string, EventListener, AddEventListenerOptions][] = [
+    ['touchstart', onTouchStart as EventListener, { passive: true, capture }],
+    ['touchmove', onTouchMove as EventListener, { passive: false, capture }],
+    ['touchend', onTouchEnd as EventListener, { capture }],
+    ['touchcancel', onTouchEnd as EventListener, { capture }],
+    ['pointerdown', onPointerDown as EventListener, { capture }],
+    ['pointermove', onPointerMove as EventListener, { capture }],
+    ['pointerup', onPointerEnd as EventListener, { capture }],
+    ['pointercancel', onPointerEnd as EventListener, { capture }],
     ['click', onClick as EventListener, { capture: true }],
   ]
   for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts)

@@ -89,6 +89,11 @@ export function openSocket(url: string, handlers: SocketHandlers): LiveSocket {
   return impl(url, handlers)
 }
 
+/** Opens a connection of its own, never one opened ahead for a screen (a watcher in the background). */
+export function openOwnSocket(url: string, handlers: SocketHandlers): LiveSocket {
+  return impl(url, handlers)
+}
+
 export function installSocket(next: SocketOpener): void {
   // start-up installs the opener the page already uses: a connection opened ahead by it stays
   if (next !== impl) dropWarmSocket()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { offerUpdate, UPDATE_TEXT } from './sw-offer'
+import { holdBack, resetOverlays } from './navigation/overlays'
 
 const prompt = () => document.querySelector<HTMLButtonElement>('[data-test="update-prompt"]')
 let stop: () => void = () => undefined
@@ -7,6 +8,7 @@ let stop: () => void = () => undefined
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   stop()
+  resetOverlays()
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
@@ -25,6 +27,19 @@ describe('the update offer of a new build', () => {
     prompt()!.click()
     prompt()!.click()
     expect(apply).toHaveBeenCalledTimes(1)
+  })
+
+  it('steps aside while anything is open over the screen, below which it stays, and is a button', async () => {
+    stop = offerUpdate(() => undefined)
+    expect(prompt()?.hidden).toBe(false)
+    expect(prompt()?.getAttribute('role')).toBeNull()
+    expect(Number(prompt()!.style.zIndex)).toBeLessThan(2000)
+    const release = holdBack(() => undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(prompt()?.hidden).toBe(true)
+    release()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(prompt()?.hidden).toBe(false)
   })
 
   it('is offered once however often a new worker is found', () => {

@@ -1,12 +1,18 @@
-// The offer of a new build of the installable web app: a button over the screen, shown once no dialog is
-// open; a tap hands the page over to the waiting worker. Loaded only when a new build has come in.
+// The offer of a new build of the installable web app: a button over the screen, shown while nothing is
+// open over the screen (a dialog, a sheet, a menu, a picker: the member is in the middle of something) and
+// set aside again when something opens; never above any of them. A tap hands the page over to the waiting
+// worker. Loaded only when a new build has come in.
+import { overlaysOpen } from './navigation/overlays'
 
 export const UPDATE_TEXT = '发现新版本，点击更新'
 
-const DIALOG_POLL_MS = 1000
+const BUSY_POLL_MS = 1000
+/** Below every popup and dialog (their layers start at 2000). */
+const LAYER = 1500
 
-/** A dialog or sheet is open: the member is in the middle of something. */
+/** Something is open over the screen: an overlay back would close, or any dialog drawn in the page. */
 export function dialogOpen(root: ParentNode = document): boolean {
+  if (overlaysOpen.value > 0) return true
   return [...root.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some(
     (el) => (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
   )
@@ -17,21 +23,23 @@ let prompt: HTMLButtonElement | null = null
 /** Shows the update offer once no dialog is open; a tap runs `apply`. Returns a stop (used by tests). */
 export function offerUpdate(apply: () => void, busy: () => boolean = dialogOpen): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let mine: HTMLButtonElement | null = null
   const show = () => {
-    if (busy()) {
-      timer = setTimeout(show, DIALOG_POLL_MS)
+    timer = setTimeout(show, BUSY_POLL_MS)
+    if (mine) {
+      // set aside while something is open over the screen, back once it has closed
+      if (!mine.disabled) mine.hidden = busy()
       return
     }
-    if (prompt) return
+    if (prompt || busy()) return
     const el = document.createElement('button')
     el.type = 'button'
     el.className = 'ltv-update'
     el.setAttribute('data-test', 'update-prompt')
-    el.setAttribute('role', 'status')
     el.textContent = UPDATE_TEXT
     el.style.cssText = [
       'position:fixed',
-      'z-index:3000',
+      `z-index:${LAYER}`,
       'left:50%',
       'transform:translateX(-50%)',
       'bottom:calc(env(safe-area-inset-bottom) + 110px)',
@@ -40,7 +48,7 @@ export function offerUpdate(apply: () => void, busy: () => boolean = dialogOpen)
       'border-radius:20px',
       'background:rgba(34,34,34,.9)',
       'color:#fff',
-      'font-size:14px',
+      'font-size:0.875rem',
       'box-shadow:0 4px 14px rgba(0,0,0,.25)',
       'white-space:nowrap',
     ].join(';')
@@ -50,13 +58,15 @@ export function offerUpdate(apply: () => void, busy: () => boolean = dialogOpen)
       apply()
     })
     document.body.appendChild(el)
-    prompt = el
+    prompt = mine = el
   }
   show()
   return () => {
     clearTimeout(timer)
-    prompt?.remove()
-    prompt = null
+    if (prompt === mine) {
+      prompt?.remove()
+      prompt = null
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 // The two table screens of a lot's bids load the same way: once when opened, after taking down a loading
-// indicator the previous screen may have left up; a first load without reply shows the error state.
+// indicator the previous screen may have left up; a first load without reply shows the error state and
+// is made again by itself once the line is back.
 import { ref, shallowRef } from 'vue'
 import type { Reply } from '@/core/api/client'
 import { useLoadState } from '@/kit'
@@ -27,7 +28,7 @@ export interface RecordRow {
 
 export function useRecordTable<T>(fetch: (query: Record<string, string>) => Promise<Reply<T[]>>) {
   const timers = useScreenTimers()
-  const view = useLoadState()
+  const view = useLoadState({ retry: () => load() })
   const list = shallowRef<T[]>([])
   const query = ref<Record<string, string>>({})
 

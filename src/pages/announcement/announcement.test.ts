@@ -122,9 +122,17 @@ describe('auctions screen', () => {
     expect(h.sent(LIST).at(-1)).toMatchObject({ day: '2025-12-30', page: '1' })
     const tabs = () => h.wrapper.findAll('[data-test="day-tab"]')
     expect(tabs()[3].classes()).toContain('on')
+    expect(h.wrapper.find('[data-test="day-chip"]').exists()).toBe(false)
+    // beyond the tabs: the date stands as a chip, no tab claims it, and a tap on the chip lets it go
     await picker('2026/02/14')
     expect(h.sent(LIST).at(-1)).toMatchObject({ day: '2026-02-14' })
+    const chip = h.wrapper.find('[data-test="day-chip"]')
+    expect(chip.text()).toContain('2026年02月14日')
+    expect(tabs().filter((t) => t.classes().includes('on'))).toEqual([])
+    await chip.trigger('click')
+    expect(h.sent(LIST).at(-1)).toMatchObject({ day: '2025-12-30', page: '1' })
     expect(tabs()[3].classes()).toContain('on')
+    expect(h.wrapper.find('[data-test="day-chip"]').exists()).toBe(false)
   })
 
   it('says so when there is nothing, and refreshes with a toast after 1000 ms', async () => {

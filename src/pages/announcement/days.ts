@@ -32,3 +32,10 @@ export function pickedDay(value: string): string {
     .split('/')
     .join('-')
 }
+
+/** A picked day ("YYYY-M-D", as the picker gave it) as the chip beyond the tabs shows it. */
+export function dayChip(day: string): string {
+  const [y, m, d] = day.split('-')
+  if (!y || !m || !d) return day
+  return `${y}年${pad2(Number(m))}月${pad2(Number(d))}日`
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../../test/harness'
+import { DROP, mountScreen } from '../../../test/harness'
+import { NETWORK_TOAST } from '@/kit'
 
 const LIST = '/ltvapi/biaodi/biaodilist'
 
@@ -96,19 +97,19 @@ describe('deal cases screen', () => {
     expect(h.sent(LIST).at(-1)).toMatchObject({ page: '2', status: '5', province: '440000' })
   })
 
-  it('refreshes once from page 1 and ends after 1000 ms with "更新成功", whatever the reply', async () => {
+  it('refreshes from page 1 keeping the rows until it is in, and says "更新成功" only when it came', async () => {
     const h = await screen(pageOf([1, 2]))
-    h.reply(LIST, () => undefined)
+    h.reply(LIST, [DROP, pageOf([3])])
     await h.pullDownRefresh()
     expect(h.sent(LIST).at(-1)).toMatchObject({ page: '1', status: '5' })
-    expect(titles(h)).toEqual([])
-    expect(h.toasts).toEqual([])
     await h.advance(1000)
-    expect(h.toasts).toEqual([{ title: '更新成功', icon: 'success', duration: 1000 }])
-    expect(h.screen.refreshing.value).toBe(false)
-    h.reply(LIST, pageOf([1, 2]))
-    await h.pullDownRefresh()
     expect(titles(h)).toEqual(['成交1', '成交2'])
+    expect(h.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
+    expect(h.screen.refreshing.value).toBe(false)
+    await h.pullDownRefresh()
+    expect(titles(h)).toEqual(['成交3'])
+    await h.advance(1000)
+    expect(h.toasts.at(-1)).toEqual({ title: '更新成功', icon: 'success', duration: 1000 })
   })
 
   it('shows the empty picture for no deals and the message of a refusal', async () => {

@@ -113,7 +113,7 @@ describe('price line and action area', () => {
     [1, approved, '起拍价:￥1000.00元/吨', '我的竞买号牌：A1', '请耐心等待拍卖会开始'],
     [2, approved, '当前价:￥1200.00元/吨', '我的竞买号牌：A1', 'bid-panel'],
     [3, approved, '当前价:￥1200.00元/吨', '我的竞买号牌：A1', 'bid-panel'],
-    [2, pending, '当前价:￥1200.00元/吨', '我的竞买号牌：报名未审核', '报名成功，请及时缴纳保证金'],
+    [2, pending, '当前价:￥1200.00元/吨', '我的竞买号牌：报名未审核', 'bar-pending'],
     [2, none, '当前价:￥1200.00元/吨', '我的竞买号牌：未报名', '立即报名'],
     [1, none, '起拍价:￥1000.00元/吨', '我的竞买号牌：未报名', '立即报名'],
     [6, approved, '当前价:￥1200.00元/吨', '我的竞买号牌：A1', ''],
@@ -132,7 +132,7 @@ describe('price line and action area', () => {
     expect(byTest(h, 'price-line').text().replace(/\s+/g, '')).toBe(priceText)
     expect(byTest(h, 'bidder-line').text()).toBe(bidderText)
     const area = byTest(h, 'action-area')
-    if (action === 'bid-panel') expect(area.find('[data-test="bid-panel"]').exists()).toBe(true)
+    if (action.startsWith('b')) expect(area.find(`[data-test="${action}"]`).exists()).toBe(true)
     else expect(area.text()).toBe(action)
   })
 
@@ -305,7 +305,7 @@ describe('live channel', () => {
     expect(h.wrapper.findAll('[aria-live]').map((e) => e.attributes('data-test'))).toEqual(['lot-news'])
   })
 
-  it('takes the connection opened with the lot\'s early calls: its first request goes out once', async () => {
+  it("takes the connection opened with the lot's early calls: its first request goes out once", async () => {
     const h = await liveLot({ preload: true })
     const first = { pmh_id: 12, bd_id: 57, user_id: 7, fayan_id: 0, chujia_id: 0 }
     expect(h.sockets[0].sent.map((t) => JSON.parse(t))).toEqual([first])
@@ -549,7 +549,23 @@ describe('registration, following and sharing', () => {
     ])
     expect(h.toasts.at(-1)?.title).toBe('报名成功')
     expect(h.sent(P.reg)).toHaveLength(2)
-    expect(byTest(h, 'action-area').text()).toBe('报名成功，请及时缴纳保证金')
+    // what to do next: the deposit, and whom to ask about it
+    const bar = byTest(h, 'bar-pending')
+    expect(bar.text()).toContain('报名成功，请及时缴纳保证金')
+    expect(byTest(h, 'pending-deposit').text()).toBe('保证金：5000.00元')
+    expect(byTest(h, 'pending-house').text()).toBe('湖北楚天拍卖有限公司')
+    await byTest(h, 'pending-dial').trigger('click')
+    expect(h.dials).toEqual(['027-88886666'])
+    // approved while the member looks at the lot: seen within 30 s, without leaving
+    h.reply(P.reg, { code: 1, msg: '', data: { status: 1, jingpaihaopai: 'A1' } })
+    await h.advance(29_999)
+    expect(h.sent(P.reg)).toHaveLength(2)
+    await h.advance(1)
+    expect(h.sent(P.reg)).toHaveLength(3)
+    expect(byTest(h, 'bidder-line').text()).toBe('我的竞买号牌：A1')
+    expect(byTest(h, 'bid-panel').exists()).toBe(true)
+    await h.advance(60_000)
+    expect(h.sent(P.reg)).toHaveLength(3)
   })
 
   it('does nothing when the sheet is dismissed', async () => {
@@ -689,10 +705,47 @@ describe('outages and replies that never come', () => {
     await h.answerModal(true)
     expect(h.toasts.at(-1)?.title).toBe('出价成功')
     expect(hapticTap).toHaveBeenCalledTimes(1)
-    // another bidder takes the lead: felt in the hand as well
+    // another bidder takes the lead: said on the screen and felt in the hand as well
     h.sockets[0].receive(tick({ chujia: [{ id: 9, jingpaihaopai: 'B7', dangqianjia: '1400.00' }] }))
     await h.flush()
     expect(hapticTap).toHaveBeenCalledTimes(2)
+    expect(byTest(h, 'outbid-notice').text()).toBe('您在「废钢约200吨」的出价已被超越，当前价 1400.00 元')
+    await h.advance(8000)
+    expect(byTest(h, 'outbid-notice').exists()).toBe(false)
+  })
+
+  it("shown again on a dead line keeps the approved bidder's panel; coming back re-reads the registration", async () => {
+    const h = await openLot({ bidList: leading() })
+    h.sockets[0].open()
+    h.sockets[0].receive(tick())
+    await h.flush()
+    await h.hide()
+    for (const path of [P.info, P.reg, P.bids, P.speeches, P.follows]) h.reply(path, DROP)
+    await h.show()
+    expect(byTest(h, 'bidder-line').text()).toBe('我的竞买号牌：A1')
+    expect(byTest(h, 'bid-panel').exists()).toBe(true)
+    expect(byTest(h, 'price-stale').exists()).toBe(true)
+
+    h.reply(P.info, { code: 1, msg: '', data: lot() })
+    h.reply(P.bids, { code: 1, msg: '', data: leading() })
+    h.reply(P.reg, { code: 1, msg: '', data: { status: 1, jingpaihaopai: 'A1' } })
+    const reads = h.sent(P.reg).length
+    h.sockets.at(-1)!.open()
+    h.sockets.at(-1)!.receive(tick())
+    await h.flush()
+    expect(h.sent(P.reg)).toHaveLength(reads + 1)
+    expect(byTest(h, 'bid-panel').exists()).toBe(true)
+    expect(byTest(h, 'bid-records').text()).toContain('我')
+  })
+
+  it('a registration without reply ends in its "重新加载" bar, and comes back by itself', async () => {
+    const h = await openLot({ reg: DROP })
+    expect(byTest(h, 'registration-failed').text()).toContain('报名状态加载失败')
+    expect(byTest(h, 'bidder-line').text()).toBe('我的竞买号牌：')
+    h.reply(P.reg, { code: 1, msg: '', data: { status: 1, jingpaihaopai: 'A1' } })
+    await h.advance(2000)
+    expect(byTest(h, 'registration-failed').exists()).toBe(false)
+    expect(byTest(h, 'bidder-line').text()).toBe('我的竞买号牌：A1')
   })
 
   it('shows placeholders, never a guess, until the lot and the registration have answered', async () => {

@@ -5,7 +5,7 @@
 import { formatDate, sumAge, type Countdown } from '@/core/format'
 import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
 import { sealedCurrentPrice } from '@/core/bids'
-import { stateRequestText, wholeNumber } from '@/core/live-request'
+import { decodeStateMessage, isObjectRecord, stateRequestText, wholeNumber } from '@/core/live-request'
 
 export { wholeNumber }
 
@@ -133,9 +133,7 @@ export function initialLiveState(lotId: number, pmhType: number, bd_status: numb
   }
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+const isObject = isObjectRecord
 
 /** Id of a record, or null when the record has no usable one (such records are never listed). */
 function recordId(r: unknown): number | null {
@@ -164,20 +162,9 @@ function prependNewer<T extends { id: number | string }>(
   return { list: out, taken }
 }
 
-function decode(message: unknown): Record<string, unknown> | null {
-  if (isObject(message)) return message
-  if (typeof message !== 'string') return null
-  try {
-    const v: unknown = JSON.parse(message)
-    return isObject(v) ? v : null
-  } catch {
-    return null
-  }
-}
-
 /** Processes one state message; a message that is not for this lot leaves the state untouched. */
 export function processStateMessage(state: LiveState, message: unknown): LiveResult {
-  const msg = decode(message)
+  const msg = decodeStateMessage(message)
   if (!msg || wholeNumber(msg.bd_id) !== state.lotId) return { state, effects: [] }
 
   const effects: LiveEffect[] = []

@@ -1,5 +1,7 @@
 // The price-over-time line above the bid records: where each bid took the price, oldest to newest, so a
 // member sees the pace of bidding at a glance. Sealed prices that are still hidden have no place on it.
+// Prices that do not follow one another (sealed rounds, comprehensive quotes, each bidder's own offer) are
+// not a movement: they stand as points, never joined by a line.
 import { HIDDEN_PRICE, priceCents, type BidRowSource } from '@/core/bids'
 import { formatMoney } from '@/core/money'
 
@@ -11,10 +13,12 @@ export interface TrendBox {
 }
 
 export interface Trend {
-  /** the line through the bids, as an SVG path */
+  /** the line through the bids, as an SVG path ('' when the prices are not joined) */
   line: string
-  /** the same line closed to the bottom, for the fill under it */
+  /** the same line closed to the bottom, for the fill under it ('' likewise) */
   area: string
+  /** every bid's place, oldest first */
+  points: { x: number; y: number }[]
   /** the newest bid's dot */
   last: { x: number; y: number }
   low: string
@@ -38,7 +42,7 @@ const round1 = (n: number) => Math.round(n * 10) / 10
  * The line of a bid list (newest first, as the screen holds it); null while fewer than two bids have a
  * price to show. Bids are placed by their time when every one has a readable time, else evenly.
  */
-export function priceTrend(bids: BidRowSource[], box: TrendBox): Trend | null {
+export function priceTrend(bids: BidRowSource[], box: TrendBox, joined = true): Trend | null {
   const priced = bids
     .filter((b) => b.dangqianjia !== HIDDEN_PRICE)
     .map((b) => ({ cents: priceCents(b.dangqianjia), at: timeOf(b.addtime_name) }))
@@ -61,17 +65,20 @@ export function priceTrend(bids: BidRowSource[], box: TrendBox): Trend | null {
     // a flat price sits in the middle of the box
     y: round1(ySpan === 0 ? box.pad + h / 2 : box.pad + (1 - (b.cents - low) / ySpan) * h),
   }))
-  const line = points.map((p, i) => `${i ? 'L' : 'M'}${p.x} ${p.y}`).join(' ')
+  const line = joined ? points.map((p, i) => `${i ? 'L' : 'M'}${p.x} ${p.y}`).join(' ') : ''
   const bottom = box.height - box.pad
-  const area = `${line} L${points[points.length - 1].x} ${bottom} L${points[0].x} ${bottom} Z`
+  const area = joined ? `${line} L${points[points.length - 1].x} ${bottom} L${points[0].x} ${bottom} Z` : ''
   const first = formatMoney(priced[0].cents)
   const newest = formatMoney(priced[priced.length - 1].cents)
   return {
     line,
     area,
+    points,
     last: points[points.length - 1],
     low: formatMoney(low),
     high: formatMoney(high),
-    label: `出价走势：${priced.length}次出价，从${first}元到${newest}元`,
+    label: joined
+      ? `出价走势：${priced.length}次出价，从${first}元到${newest}元`
+      : `出价分布：${priced.length}次出价，最低${formatMoney(low)}元，最高${formatMoney(high)}元`,
   }
 }

@@ -17,7 +17,7 @@ import {
 import { isNoReply, type Reply } from '@/core/api/client'
 import { take } from '@/core/startup/early-calls'
 import { bidListCall, lotFirst, lotOpened, type LotKey } from '@/core/startup/lot-first'
-import { say, useLoadState, type ScreenSession } from '@/kit'
+import { announceLineBack, say, useLoadState, type ScreenSession } from '@/kit'
 import { openSocket, type LiveSocket } from '@/platform/socket'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/media'
 import { onAppResumed, onBackOnline } from '@/platform/app-state'
@@ -68,7 +68,10 @@ export interface LiveLotOptions {
   session: ScreenSession
   /** the member's id when the screen was shown (0 for a guest) */
   memberId: () => number
-  /** the lot has loaded: what depends on it (the registration state) may load now */
+  /**
+   * The lot is known: loaded, read afresh after an outage, or kept from the last showing when it got no
+   * reply. What depends on it (the registration state) loads now.
+   */
   onLoaded?: (lot: Lot) => void
   /** the lot's status moved (pushed or re-read) */
   onStatus?: (status: number) => void
@@ -131,6 +134,8 @@ export function useLiveLot(o: LiveLotOptions) {
         listen()
         reconnect(0)
       }
+      // the registration of the lot still shown is read too: it ends known or with its own "重新加载"
+      if (isNoReply(r) && again) o.onLoaded?.(lot.value)
       return
     }
     const d = lotFrom(r.data)
@@ -185,6 +190,8 @@ export function useLiveLot(o: LiveLotOptions) {
     if (!id) return
     const r = await session.fresh(biaodiinfoAPI({ id }))
     if (!r || isNoReply(r) || r.code !== 1 || !isRecord(r.data)) return
+    // the line answers again: pictures and other parts that got nothing may ask now
+    announceLineBack()
     lot.value = { ...lot.value, ...lotFrom(r.data) }
     // while the channel is live its answers are newer than any reading
     if (live.value.link !== 'live') commit(applyLotReread(live.value, r.data))
@@ -197,6 +204,8 @@ export function useLiveLot(o: LiveLotOptions) {
       })
       if (bids) void loadBids(bids.send())
     }
+    // an approval, or a registration lost, while the screen could not hear
+    o.onLoaded?.(lot.value)
   }
 
   /** A quote lot whose status moved: only its deal price is read from the lot once it is sold. */

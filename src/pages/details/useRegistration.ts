@@ -1,5 +1,8 @@
 // The member's registration for the lot and the follow heart. The registration area waits for its own
-// reply: until it has come, nothing says "立即报名" or "未报名" to a member who may well be approved.
+// reply: until it has come, nothing says "立即报名" or "未报名" to a member who may well be approved. It
+// always ends in a real state: the answer, or "报名状态加载失败" with "重新加载", which is also tried again by
+// itself. Shown again, the last showing's answer stands until the new one comes; a registration awaiting
+// approval is read again every 30 s while shown, so the approval shows without leaving the lot.
 import { ref } from 'vue'
 import { baomingAPI, scbiaodiAPI } from '@/core/api/auction'
 import { isNoReply } from '@/core/api/client'
@@ -7,7 +10,7 @@ import type { Bmdetas } from '@/core/codes'
 import { take } from '@/core/startup/early-calls'
 import { lotFirst, lotOpened, type LotKey } from '@/core/startup/lot-first'
 import { getMember } from '@/core/store'
-import { accept, LOGIN_ROUTE, NETWORK_TOAST, say, useBusy, type ScreenSession } from '@/kit'
+import { accept, LOGIN_ROUTE, NETWORK_TOAST, say, useBusy, useRecovery, type ScreenSession } from '@/kit'
 import { buildUrl, open } from '@/platform/navigation'
 import { showActionSheet } from '@/platform/ui'
 
@@ -16,6 +19,8 @@ export type RegistrationRead = 'none' | 'waiting' | 'known' | 'failed'
 
 const VERIFY_ROUTE = 'pages/geren/geren'
 const SHEET = ['个人报名', '企业报名']
+/** A registration awaiting approval is read again this often while the lot is shown. */
+export const PENDING_POLL_MS = 30_000
 
 export function useRegistration(o: { session: ScreenSession; onBidder?: (number: string) => void }) {
   const { session } = o
@@ -25,10 +30,17 @@ export function useRegistration(o: { session: ScreenSession; onBidder?: (number:
   const { busy, run } = useBusy()
   let lot: LotKey | null = null
   let memberId = 0
+  let poll = 0
 
-  /** A new showing: the state is unknown again until its reply (a guest has none to wait for). */
-  function reset(member: number): void {
+  /**
+   * A new showing. For the lot and member of the last showing its answer stands until the new one comes;
+   * otherwise the state is unknown until its reply (a guest has none to wait for).
+   */
+  function reset(member: number, lotId: number): void {
+    const same = member === memberId && lot !== null && Number(lot.id) === lotId
     memberId = member
+    poll = 0
+    if (same && read.value === 'known') return
     bmdetas.value = null
     jingmai.value = ''
     read.value = member > 0 ? 'waiting' : 'none'
@@ -37,14 +49,17 @@ export function useRegistration(o: { session: ScreenSession; onBidder?: (number:
   async function load(forLot: LotKey | null, early = true): Promise<void> {
     lot = forLot
     if (!lot || memberId <= 0) return
-    read.value = 'waiting'
+    if (poll) session.clear(poll)
+    poll = 0
+    // a state already known stays on screen while it is read again
+    if (read.value !== 'known') read.value = 'waiting'
     const opened = lotOpened(Number(lot.id), memberId)
     const r = await session.fresh(
       early ? take(lotFirst.registration, opened, lot) : lotFirst.registration.make(opened, lot)!.send(),
     )
     if (r === undefined) return
     if (isNoReply(r)) {
-      read.value = 'failed'
+      if (read.value !== 'known') read.value = 'failed'
       return
     }
     const status = r.code === 1 && r.data ? Number(r.data.status) : NaN
@@ -52,12 +67,15 @@ export function useRegistration(o: { session: ScreenSession; onBidder?: (number:
     jingmai.value = status === 1 ? String(r.data.jingpaihaopai ?? '') : ''
     read.value = 'known'
     o.onBidder?.(jingmai.value)
+    if (bmdetas.value === 0 && !poll) poll = session.setTimeout(() => void load(lot, false), PENDING_POLL_MS)
   }
 
   /** "重新加载" of the registration area after its reply got lost. */
-  function reload(): void {
-    void load(lot, false)
+  function reload(): Promise<void> {
+    return load(lot, false)
   }
+
+  useRecovery({ failed: () => read.value === 'failed', retry: reload })
 
   /** "立即报名": as a person or as an enterprise, each needing its own verification first. */
   function register(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../../test/harness'
+import { DROP, mountScreen } from '../../../test/harness'
+import { NETWORK_TOAST } from '@/kit'
 
 const INFO = '/ltvapi/paimaihui/paimaihuiinfo'
 
@@ -109,14 +110,36 @@ describe('auction detail screen', () => {
     ])
   })
 
-  it('keeps what it showed when the server refuses, and refreshes by replacing itself', async () => {
+  it('keeps what it showed when the server refuses', async () => {
     const h = await screen()
     h.reply(INFO, { code: 0, msg: '拍卖会不存在' })
     await h.hide()
     await h.show()
     expect(h.toasts).toEqual([expect.objectContaining({ title: '拍卖会不存在', icon: 'none' })])
     expect(h.wrapper.find('[data-test="hall-name"]').text()).toBe('钢材专场')
+  })
+
+  it('says a refusal of its first reading once, in place of the content', async () => {
+    const h = await screen({ code: 0, msg: '拍卖会不存在' })
+    expect(h.wrapper.find('[data-test="load-refused"]').text()).toBe('拍卖会不存在')
+    expect(h.toasts).toEqual([])
+  })
+
+  it('refreshes in place: back on the lots tab once read, and what it showed stays on a dead line', async () => {
+    const h = await screen()
+    await h.wrapper.findAll('[data-test="hall-tab"]')[1].trigger('click')
+    h.reply(INFO, [DROP, { code: 1, data: detail({ pmh_name: '钢材专场（二）' }) }])
     await h.pullDownRefresh()
-    expect(h.navigations).toEqual([{ op: 'replace', url: 'pages/hall/hall?a=1&list=12' }])
+    await h.advance(1000)
+    expect(h.wrapper.find('[data-test="hall-name"]').text()).toBe('钢材专场')
+    expect(h.wrapper.find('[data-test="hall-notice"]').exists()).toBe(true)
+    expect(h.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
+    expect(h.screen.refreshing.value).toBe(false)
+    await h.pullDownRefresh()
+    await h.advance(1000)
+    expect(h.wrapper.find('[data-test="hall-name"]').text()).toBe('钢材专场（二）')
+    expect(h.wrapper.find('[data-test="hall-lot-list"]').exists()).toBe(true)
+    expect(h.navigations).toEqual([])
+    expect(h.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
   })
 })

@@ -194,6 +194,69 @@ describe('a first load without reply', () => {
     },
   )
 
+  it.each(SCREENS)(
+    '%s: comes back by itself, the error state standing until it does',
+    async (_n, route, query, path, good, shown) => {
+      let lineUp = false
+      const h = await mountScreen(route, {
+        query,
+        member: {},
+        replies: {
+          [P.banners]: ok([]),
+          [P.cates]: ok([]),
+          [P.goods]: page([]),
+          [path]: () => (lineUp ? good : DROP),
+        },
+      })
+      await h.advance(2000)
+      expect(find(h, 'network-error').exists()).toBe(true)
+      expect(find(h, 'load-pending').exists()).toBe(false)
+      lineUp = true
+      await h.advance(4000)
+      expect(find(h, 'network-error').exists()).toBe(false)
+      expect(find(h, shown).exists()).toBe(true)
+      expect(h.toasts).toEqual([])
+    },
+  )
+
+  it('order confirmation: addresses without reply say so in their place, never "暂无收货地址", and come back', async () => {
+    const h = await mountScreen('pages/integral/confirmOrder', {
+      query: { infos: JSON.stringify(SELECTION) },
+      member: {},
+      replies: { [P.info]: ok(GOODS), [P.addresses]: [DROP, ok([ADDRESS])] },
+    })
+    expect(find(h, 'confirm-address-failed').text()).toContain('收货地址加载失败')
+    expect(h.text()).not.toContain('暂无收货地址')
+    await tap(h, 'confirm-go')
+    expect(h.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
+    expect(h.navigations).toEqual([])
+    await h.advance(2000)
+    expect(find(h, 'confirm-address-failed').exists()).toBe(false)
+    expect(find(h, 'confirm-address-text').exists()).toBe(true)
+  })
+
+  it('order confirmation: "重新加载" asks again for every part that got no reply', async () => {
+    const h = await mountScreen('pages/integral/confirmOrder', {
+      query: { infos: JSON.stringify(SELECTION) },
+      member: {},
+      replies: { [P.info]: [DROP, ok(GOODS)], [P.addresses]: [DROP, ok([ADDRESS])] },
+    })
+    await tap(h, 'network-retry')
+    expect(find(h, 'confirm-goods').text()).toContain('乳胶床垫')
+    expect(find(h, 'confirm-address-text').exists()).toBe(true)
+  })
+
+  it('address list: the error state in place of an empty list, then the addresses by themselves', async () => {
+    const h = await mountScreen('pages/integral/addlist', {
+      member: {},
+      replies: { [P.addresses]: [DROP, ok([ADDRESS])] },
+    })
+    expect(find(h, 'network-error').exists()).toBe(true)
+    expect(find(h, 'address-new').exists()).toBe(true)
+    await h.advance(2000)
+    expect(h.wrapper.findAll('[data-test="address-row"]')).toHaveLength(1)
+  })
+
   it('steel prices: the error state in place of the built-in table, then the prices', async () => {
     const h = await mountScreen('pages/today/price', {
       replies: {

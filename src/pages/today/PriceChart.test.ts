@@ -55,7 +55,13 @@ describe('price chart', () => {
     await w.vm.$nextTick()
     expect(w.find('svg').attributes('viewBox')).toBe('0 0 340 220')
     expect(w.findAll('[data-test="chart-x-label"]').map((t) => t.text())).toEqual(['12-18', '12-19', '12-20'])
-    expect(w.findAll('[data-test="chart-y-label"]').map((t) => t.text())).toEqual(['3164', '3165', '3166'])
+    expect(w.findAll('[data-test="chart-y-label"]').map((t) => t.text())).toEqual([
+      '3120',
+      '3140',
+      '3160',
+      '3180',
+      '3200',
+    ])
     expect(w.findAll('[data-test="chart-line"]')).toHaveLength(1)
     expect(w.findAll('[data-test="chart-area"]')).toHaveLength(1)
     const wide = w.find('[data-test="chart-line"]').attributes('d')

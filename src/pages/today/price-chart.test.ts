@@ -17,11 +17,14 @@ function coords(d: string): { x: number; y: number }[] {
 
 describe('value ticks', () => {
   it.each([
-    ['a two-yuan spread', [3164, 3166, 3165], [3164, 3165, 3166]],
+    // a small move spans at least 2 % of the price, so it looks small
+    ['a two-yuan spread', [3164, 3166, 3165], [3120, 3140, 3160, 3180, 3200]],
+    ['a one-yuan fall', [3165, 3164], [3120, 3140, 3160, 3180, 3200]],
     ['a wide spread', [3112, 3258], [3100, 3150, 3200, 3250, 3300]],
-    ['one price', [3165], [3164, 3165, 3166]],
-    ['equal prices', [3000, 3000], [2999, 3000, 3001]],
-    ['a spread under one yuan', [3165.2, 3165.6], [3165, 3166]],
+    ['one price', [3165], [3120, 3140, 3160, 3180, 3200]],
+    ['equal prices', [3000, 3000], [2960, 2980, 3000, 3020, 3040]],
+    ['a spread under one yuan', [3165.2, 3165.6], [3120, 3140, 3160, 3180, 3200]],
+    ['prices near nothing', [0, 0.5], [-1, 0, 1, 2]],
     ['nothing', [], []],
   ])('round the values for %s', (_, values, ticks) => {
     expect(valueTicks(values)).toEqual(ticks)
@@ -62,17 +65,25 @@ describe('the smooth line', () => {
 
 describe('chart layout', () => {
   it('spreads the days over the plot edge to edge and maps prices inside it', () => {
-    const l = layoutChart(chart([3164, 3166, 3165]), 340, 220, true)
+    const l = layoutChart(chart([3100, 3300, 3200]), 340, 220, true)
     expect(l.xs[0]).toBe(l.plot.left)
     expect(l.xs[2]).toBe(l.plot.right)
-    expect(l.yTicks.map((t) => t.label)).toEqual(['3164', '3165', '3166'])
+    expect(l.yTicks.map((t) => t.label)).toEqual(['3100', '3150', '3200', '3250', '3300'])
     // the lowest tick sits on the plot's foot, the highest at its top
     expect(l.yTicks[0].y).toBe(l.plot.bottom)
-    expect(l.yTicks[2].y).toBe(l.plot.top)
+    expect(l.yTicks[4].y).toBe(l.plot.top)
     expect(l.points.map((p) => p!.y)).toEqual([l.plot.bottom, l.plot.top, (l.plot.top + l.plot.bottom) / 2])
     // labels fit left of the plot and under it
     expect(l.plot.left).toBeGreaterThan(8 + 4 * 5)
     expect(l.plot.bottom).toBeLessThan(220 - 18)
+  })
+
+  it('draws a one-yuan move as the sliver it is', () => {
+    const l = layoutChart(chart([3165, 3164]), 340, 220, true)
+    const [a, b] = l.points.map((p) => p!.y)
+    expect(Math.abs(a - b)).toBeLessThan((l.plot.bottom - l.plot.top) * 0.02)
+    expect(a).toBeGreaterThan(l.plot.top)
+    expect(b).toBeLessThan(l.plot.bottom)
   })
 
   it('breaks the line and its area where a day has no price', () => {

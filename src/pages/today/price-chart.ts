@@ -39,14 +39,22 @@ function niceStep(rough: number): number {
   return (f <= 1 ? 1 : f <= 2 ? 2 : f <= 3 ? 3 : f <= 5 ? 5 : 10) * power
 }
 
+/**
+ * The least span the value axis covers, as a share of the prices' size: a move of a yuan or two on a price
+ * of three thousand looks as small as it is, not like a crash filling the whole height.
+ */
+export const MIN_SPAN_SHARE = 0.02
+
 /** Round ticks around the values, not starting at zero; whole yuan apart at the least. */
 export function valueTicks(values: number[]): number[] {
   if (values.length === 0) return []
   let lo = Math.min(...values)
   let hi = Math.max(...values)
-  if (lo === hi) {
-    lo -= 1
-    hi += 1
+  const least = Math.max(2, (Math.abs(lo + hi) / 2) * MIN_SPAN_SHARE)
+  if (hi - lo < least) {
+    const mid = (lo + hi) / 2
+    lo = mid - least / 2
+    hi = mid + least / 2
   }
   const step = Math.max(1, niceStep((hi - lo) / (TICK_TARGET - 1)))
   const first = Math.floor(lo / step) * step

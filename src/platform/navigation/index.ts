@@ -6,6 +6,8 @@ import { useScreenContext } from './screen'
 export { buildUrl, parseUrl, type QueryInput } from './query'
 export type { Navigator } from './stack'
 export { useScreenContext, type ScreenContext } from './screen'
+export { holdBack, overlaysOpen, useBackCloses } from './overlays'
+export { prefersReducedMotion } from './stack'
 
 let navigator: Navigator = kitNavigator
 

@@ -261,3 +261,39 @@ describe('rendered stack', () => {
     w.unmount()
   })
 })
+
+describe('the phone’s back with something open over the screen', () => {
+  it('closes the topmost overlay first, then the next, then the screen; on a tab, then the app', async () => {
+    const { holdBack, resetOverlays } = await import('./overlays')
+    const { systemBack } = await import('./stack')
+    onTestFinished(resetOverlays)
+    startNavigation({ history: false })
+    open('pages/details/details?list=57')
+    settle()
+    const closed: string[] = []
+    /** an overlay that goes away when closed, as the real ones do */
+    const overlay = (name: string) => {
+      const release = holdBack(() => {
+        closed.push(name)
+        release()
+      })
+      return release
+    }
+    overlay('sheet')
+    const closeDialog = overlay('dialog')
+    systemBack()
+    expect(closed).toEqual(['dialog'])
+    closeDialog()
+    systemBack()
+    expect([closed, routes()]).toEqual([['dialog', 'sheet'], ['pages/index/index', 'pages/details/details']])
+    systemBack()
+    expect(routes()).toEqual(['pages/index/index'])
+    // one answered by its own buttons holds back without closing
+    const consent = holdBack(() => undefined)
+    systemBack()
+    expect([routes(), quits]).toEqual([['pages/index/index'], 0])
+    consent()
+    systemBack()
+    expect(quits).toBe(1)
+  })
+})

@@ -7,6 +7,7 @@ import { findRoute, isTabRoute, windowDefaults } from './table'
 import { quitApp } from '@/platform/device'
 import { ScreenContext } from './screen'
 import { parseUrl } from './query'
+import { closeTopOverlay } from './overlays'
 
 export interface Navigator {
   open(url: string): void
@@ -154,6 +155,14 @@ export const kitNavigator: Navigator = {
   },
 }
 
+/**
+ * The phone's back (the edge swipe, the hardware back button, the browser's back): the topmost overlay
+ * closes first; with none open, the screen (on a tab route, the app), as the kit's `back` does.
+ */
+export function systemBack(): void {
+  if (!closeTopOverlay()) kitNavigator.back()
+}
+
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
 }
@@ -163,6 +172,13 @@ export function prefersReducedMotion(): boolean {
 interface HistoryState {
   ltv: number
 }
+
+/**
+ * The entry the app's history stands on below its first screen. The browser's back on the bottom screen
+ * lands here inside the page, so an open overlay can be closed instead of the page left; with none open,
+ * the app is left as before.
+ */
+const BELOW = -1
 
 let historyOn = false
 /** index of the history entry we stand on, counted from the app's bottom entry */
@@ -240,6 +256,12 @@ function onPopState(ev: PopStateEvent): void {
     history.go(historyIndex - landed)
     return
   }
+  if (landed < historyIndex && closeTopOverlay()) {
+    // back closed what was open over the screen: the screen stays, and so does its entry
+    expectedPops++
+    history.go(historyIndex - landed)
+    return
+  }
   if (landed < historyIndex && landed >= 0) {
     // the member pressed back: close screens down to the entry they landed on
     motion.forward = false
@@ -261,11 +283,12 @@ export function startNavigation(options: { history?: boolean } = {}): void {
   const { route, query } = parseUrl(historyOn ? location.hash.replace(/^#/, '') : '')
   if (historyOn) {
     historyIndex = 0
-    history.replaceState(
-      { ltv: 0 } satisfies HistoryState,
-      '',
-      location.pathname + location.search + '#/' + windowDefaults().entryRoute,
-    )
+    const entry = location.pathname + location.search + '#/' + windowDefaults().entryRoute
+    // a fresh start gets the entry below the first screen; a reload already stands above one
+    if (typeof (history.state as HistoryState | null)?.ltv !== 'number') {
+      history.replaceState({ ltv: BELOW } satisfies HistoryState, '', entry)
+      history.pushState({ ltv: 0 } satisfies HistoryState, '', entry)
+    } else history.replaceState({ ltv: 0 } satisfies HistoryState, '', entry)
     window.addEventListener('popstate', onPopState)
     window.addEventListener('hashchange', onHashChange)
   }
