@@ -1,9 +1,10 @@
-// Every route of the route table, started by a link, logged out and logged in: it starts without a page
-// error, draws its screen (never the placeholder of a route without one, but for the one such route), the
-// browser's bar takes the screen's bar colour, and an accessibility engine finds no serious or critical
-// violation (contrast, names of controls, labels, roles).
+// Every route of the route table, started by a link, logged out, logged in, and logged in with 大字模式 on:
+// it starts without a page error, draws its screen (never the placeholder of a route without one, but for
+// the one such route), the browser's bar takes the screen's bar colour, its headings go down one level at a
+// time, and an accessibility engine finds no serious or critical violation (contrast, names of controls,
+// labels, roles).
 import { expect, test, type Page } from '@playwright/test'
-import { ORIGIN, activeScreen, apiPost, loginAs, openRoute } from './support'
+import { ORIGIN, activeScreen, apiPost, loginAs, openRoute, storeValues } from './support'
 import { violations } from './axe'
 
 interface Ids {
@@ -89,7 +90,25 @@ function routesOf(ids: Ids): string[] {
 
 test.describe.configure({ mode: 'parallel' })
 
-for (const who of ['visitor', 'member'] as const) {
+/** Where the headings of the screen on top go down more than one level at once ("h1 → h3"). */
+function headingSkips(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('[data-route][data-active]')
+    // the headings of server HTML (an agreement's sections) are the server's; the app's own are judged
+    const headings = [...(root?.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]') ?? [])].filter(
+      (h) => h.checkVisibility() && !h.closest('[aria-hidden="true"], .rich-text'),
+    )
+    const level = (h: Element) => Number(h.getAttribute('aria-level') ?? h.tagName.slice(1))
+    const skips: string[] = []
+    headings.forEach((h, i) => {
+      if (i > 0 && level(h) > level(headings[i - 1]) + 1)
+        skips.push(`h${level(headings[i - 1])} → h${level(h)} "${h.textContent?.trim().slice(0, 20)}"`)
+    })
+    return skips
+  })
+}
+
+for (const who of ['visitor', 'member', 'member in 大字模式'] as const) {
   test(`every route, as a ${who}: starts cleanly in its bar's colour, with no serious or critical accessibility violation`, async ({
     page,
   }) => {
@@ -97,7 +116,8 @@ for (const who of ['visitor', 'member'] as const) {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`))
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    if (who === 'member') await loginAs(page, 'person')
+    if (who !== 'visitor') await loginAs(page, 'person')
+    if (who === 'member in 大字模式') await storeValues(page, { largeText: true })
     const ids = await seedIds(page)
     const report: string[] = []
     for (const route of routesOf(ids)) {
@@ -121,6 +141,7 @@ for (const who of ['visitor', 'member'] as const) {
       }
       for (const v of await violations(page))
         report.push(`${route}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`)
+      for (const skip of await headingSkips(page)) report.push(`${route}: heading ${skip}`)
     }
     expect(report, report.join('\n')).toEqual([])
     expect(errors).toEqual([])

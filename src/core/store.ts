@@ -25,6 +25,8 @@ export const STORE_KEYS = {
   reminders: 'reminders',
   /** the home screen's last banner list (BannerItem[]), drawn at once on the next start */
   banners: 'homeBanners',
+  /** 大字模式 (true: on); a choice of the device, kept whoever logs in or out */
+  largeText: 'largeText',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -57,6 +59,7 @@ export interface StoreValues {
   searchHistory: string[]
   reminders: Reminder[]
   homeBanners: BannerItem[]
+  largeText: boolean
 }
 
 const memory = new Map<string, unknown>()

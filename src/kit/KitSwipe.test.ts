@@ -149,11 +149,29 @@ describe('KitSwipe', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('its pause button stops the autoplay and starts it again; previous and next reach every slide', async () => {
+    const { h, changes } = await mountShow({ loop: true, autoplay: 3000 })
+    const pause = () => h.wrapper.get('[data-test="swipe-pause"]')
+    expect(pause().attributes('aria-label')).toBe('暂停播放')
+    await pause().trigger('click')
+    await h.advance(9000)
+    expect([changes, pause().attributes('aria-label')]).toEqual([[], '继续播放'])
+    await pause().trigger('click')
+    await h.advance(3000)
+    expect(changes).toEqual([1])
+    // the pause button kept, the buttons walk the slides one by one and round the end
+    await pause().trigger('click')
+    for (const test of ['swipe-next', 'swipe-next', 'swipe-prev', 'swipe-prev', 'swipe-prev'])
+      await h.wrapper.get(`[data-test="${test}"]`).trigger('click')
+    expect(changes).toEqual([1, 2, 0, 2, 1, 0])
+  })
+
   it('for a member who asks for less motion: no autoplay and no sliding', async () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }))
     const { h, root, changes } = await mountShow({ loop: true, autoplay: 3000 })
     await h.advance(9000)
     expect(changes).toEqual([])
+    expect(h.wrapper.find('[data-test="swipe-pause"]').exists()).toBe(false)
     await dragBy(h, root, -120, 400)
     expect(shown(h)).toBe(1)
     expect(inView(h).attributes('style')).toContain('transition: none')

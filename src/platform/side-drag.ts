@@ -5,7 +5,8 @@
 // history swipe), and the click that ends it is not a tap on what lies under the finger.
 //
 // A finger is read from touch events, which keep coming wherever the browser scrolls; a mouse or a pen from
-// pointer events, held by the element until the button is up.
+// pointer events, held by the element from the moment the press becomes a drag until the button is up (held
+// from the press on, the click of a plain press would land on the element instead of the button under it).
 
 export interface Press {
   x: number
@@ -78,6 +79,7 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
         return false
       }
       dragging = true
+      if (kind === 'mouse') hold()
       h.start?.()
     }
     h.move?.(dx)
@@ -114,10 +116,12 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
   }
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'touch' || e.button > 0) return
-    if (!press({ x: e.clientX, y: e.clientY, kind: 'mouse' }, e.pointerId)) return
+    press({ x: e.clientX, y: e.clientY, kind: 'mouse' }, e.pointerId)
+  }
+  const hold = () => {
     try {
       // the mouse may leave the element before the button is up: the release must still end the drag here
-      el.setPointerCapture(e.pointerId)
+      if (id !== null) el.setPointerCapture(id)
     } catch {
       // a pointer that is already gone ends with pointercancel
     }
@@ -148,7 +152,10 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
     ['click', onClick as EventListener, { capture: true }],
   ]
   for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts)
+  // a press let go outside the element before it became a drag ends too
+  addEventListener('pointerup', onPointerEnd as EventListener)
   return () => {
     for (const [type, fn, opts] of listeners) el.removeEventListener(type, fn, opts)
+    removeEventListener('pointerup', onPointerEnd as EventListener)
   }
 }

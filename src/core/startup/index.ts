@@ -3,7 +3,8 @@
 //
 //  1. the app object with the site client and the facilities behind the screens' controls
 //  2. the route table and the chrome the screen kit draws around a screen whose code is missing
-//  3. the store read (the early module's), then the app mounted and the stack opened at the address
+//  3. the store read (the early module's), the member's text size on the page, then the app mounted and
+//     the stack opened at the address
 //  4. once the page has loaded what the first screen shows (./later.ts): the status bar following the top
 //     screen's colours (the page starts in the home's), reminders, the phones' shell, the service worker
 import { createApp, type Component } from 'vue'
@@ -15,6 +16,7 @@ import { installScreenChrome } from '@/platform/navigation/chrome'
 import { startNavigation } from '@/platform/navigation/stack'
 import { KitSpinner, NetworkError } from '@/kit'
 import MainTabBar from '@/components/MainTabBar.vue'
+import { applyTextSize } from '../text-size'
 import { startEarly } from './early'
 
 export async function start(root: Component): Promise<void> {
@@ -24,6 +26,7 @@ export async function start(root: Component): Promise<void> {
   installAppRoutes()
   installScreenChrome({ tabBar: MainTabBar, failed: NetworkError, loading: KitSpinner })
   await startEarly()
+  applyTextSize()
   app.mount('#app')
   startNavigation()
   void whenPageLoaded().then(() => loadLater())

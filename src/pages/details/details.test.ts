@@ -282,6 +282,29 @@ describe('live channel', () => {
     expect(byTest(h, 'countdown').text().replace(/\s+/g, '')).toBe('0天00时01分05秒')
   })
 
+  it('reads out the price and the lead as they change, once each, and never the countdown', async () => {
+    // bid 10 is the member's (A1): the first answer finds the member leading and says nothing
+    const h = await liveLot({ bidList: bids([10, '1100.00']) })
+    const news = () => byTest(h, 'lot-news').text()
+    const push = async (fuwutime: number, chujia: unknown[] = []) => {
+      h.sockets[0].receive({ bd_id: 57, fuwutime, bd_info: { bd_status: 2, sheng_time_chuo: 2000 }, chujia })
+      await h.flush()
+    }
+    await push(1000)
+    expect(news()).toBe('')
+    await push(1001, bids([11, '1200.00']))
+    expect(news()).toBe('当前价 1,200.00 元，您的出价已被超越')
+    const heard: string[] = []
+    for (let t = 1002; t < 1012; t++) {
+      await push(t)
+      heard.push(news())
+    }
+    expect(new Set(heard)).toEqual(new Set(['当前价 1,200.00 元，您的出价已被超越']))
+    await push(1012, bids([13, '12300.00']))
+    expect(news()).toBe('当前价 12,300.00 元，您已领先')
+    expect(h.wrapper.findAll('[aria-live]').map((e) => e.attributes('data-test'))).toEqual(['lot-news'])
+  })
+
   it("takes the connection opened with the lot's early calls: its first request goes out once", async () => {
     const h = await liveLot({ preload: true })
     const first = { pmh_id: 12, bd_id: 57, user_id: 7, fayan_id: 0, chujia_id: 0 }

@@ -350,6 +350,39 @@ describe('cover-flow carousel', () => {
     expect(tapped).toEqual([expect.objectContaining({ id: 1 })])
   })
 
+  it('names the slides by where they lead; its pause button stops the autoplay; previous and next reach every slide', async () => {
+    const named = slides(3).map((s, i) => ({ ...s, name: ['积分商城', '', '每日钢价'][i] }))
+    const h = await mountComponent(CoverFlow, { slides: named })
+    const label = () => h.wrapper.get('[aria-current="true"]').attributes('aria-label')
+    const pause = () => h.wrapper.get('[data-test="banner-pause"]')
+    expect(label()).toBe('积分商城')
+    await pause().trigger('click')
+    await h.advance(9000)
+    expect([centred(h), pause().attributes('aria-label')]).toEqual([0, '继续播放'])
+    await h.wrapper.get('[data-test="banner-next"]').trigger('click')
+    expect([label(), h.wrapper.get('[data-test="banner-said"]').text()]).toEqual([
+      '广告 2/3',
+      '广告 2/3，第2张，共3张',
+    ])
+    await h.wrapper.get('[data-test="banner-prev"]').trigger('click')
+    await h.wrapper.get('[data-test="banner-prev"]').trigger('click')
+    expect(label()).toBe('每日钢价')
+    await pause().trigger('click')
+    await h.advance(3000)
+    expect(centred(h)).toBe(0)
+  })
+
+  it('for a member who asks for less motion: no autoplay and no pause button, previous and next still', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }))
+    const h = await mountComponent(CoverFlow, { slides: slides(3) })
+    await h.advance(9000)
+    expect(centred(h)).toBe(0)
+    expect(h.wrapper.find('[data-test="banner-pause"]').exists()).toBe(false)
+    await h.wrapper.get('[data-test="banner-next"]').trigger('click')
+    expect(centred(h)).toBe(1)
+    vi.unstubAllGlobals()
+  })
+
   it('loads only the centred picture while held', async () => {
     const h = await mountComponent(CoverFlow, { slides: slides(3), hold: true })
     const srcs = h.wrapper.findAll('[data-test="banner-slide"] img').map((e) => e.attributes('src'))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NumberKeyboard } from 'vant'
+import { NumberKeyboard, Popup } from 'vant'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
 import { parseUrl } from '@/platform/navigation'
 import { ADDRESS } from './mall-fixtures'
@@ -184,6 +184,34 @@ describe('order confirmation', () => {
     const { route, query } = parseUrl(h.navigations[0].url!)
     expect(route).toBe('pages/integral/answer')
     expect(JSON.parse(query.data)).toEqual({ id: 31, ordersn: 'M2026001' })
+  })
+
+  it('takes the password from the keys clicked and from a keyboard typing into the pad, a touch counting once', async () => {
+    const h = await confirmScreen({ order: { code: 0, msg: '兑换密码错误' } })
+    await click(h, 'confirm-go')
+    const field = h.wrapper.get('[data-test="pay-typed"]')
+    expect(document.activeElement).toBe(field.element)
+    const keys = h.wrapper.findComponent(NumberKeyboard).findAll('[role="button"]')
+    const key = (name: string) => keys.find((k) => k.text() === name)!
+    const cells = () => h.wrapper.findComponent(NumberKeyboard).props('modelValue')
+    await key('1').trigger('click')
+    await key('2').trigger('click')
+    await key('删除').trigger('click')
+    expect(cells()).toBe('1')
+    // a finger's press is the keyboard's own; the click the browser may send after it is not a second one
+    await key('删除').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await key('删除').trigger('touchend')
+    await key('删除').trigger('click')
+    expect(cells()).toBe('')
+    // a keyboard types into the pad's field: digits kept, anything else dropped
+    await field.setValue('12a3')
+    expect(cells()).toBe('123')
+    await field.setValue('123456')
+    expect(h.sent(P.order).map((o) => o.paypassword)).toEqual(['123456'])
+    await h.advance(1000)
+    await key('收起键盘').trigger('click')
+    expect(h.wrapper.findComponent(Popup).props('show')).toBe(false)
+    expect(document.activeElement).toBe(h.wrapper.get('[data-test="confirm-go"]').element)
   })
 
   it('a refused order keeps the sheet open with an empty pad', async () => {

@@ -83,6 +83,24 @@ describe('login screen', () => {
     expect(h.navigations).toEqual([])
   })
 
+  it('names each field by a label of its own, apart from its hint, in both forms', async () => {
+    const h = await mountScreen('pages/login/login')
+    const names = () =>
+      h.wrapper.findAll('input').map((input) => {
+        const id = input.attributes('id')
+        return [h.wrapper.find(`label[for="${id}"]`).text(), input.attributes('placeholder')]
+      })
+    expect(names()).toEqual([
+      ['手机号', '请输入您的手机号'],
+      ['密码', '请输入密码'],
+    ])
+    await tap(h, 'switch-form')
+    expect(names()).toEqual([
+      ['手机号', '请输入您的手机号'],
+      ['验证码', '验证码'],
+    ])
+  })
+
   it('keeps both forms\u2019 contents across the switch', async () => {
     const h = await mountScreen('pages/login/login')
     await type(h, 'username', '13800000001')

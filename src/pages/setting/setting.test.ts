@@ -50,4 +50,19 @@ describe('settings screen', () => {
     await tap(h, 'row-hotline')
     expect(h.dials).toEqual(['4008001234'])
   })
+
+  it('turns 大字模式 on and off at once, keeps it on the device and shows it on the next visit', async () => {
+    const root = document.documentElement
+    const h = await mountScreen('pages/setting/setting', { member: null })
+    const knob = () => h.wrapper.get('[data-test="large-text"]')
+    expect(knob().attributes('aria-checked')).toBe('false')
+    await knob().trigger('click')
+    await h.flush()
+    expect([h.store.get('largeText'), root.classList.contains('ltv-large')]).toEqual([true, true])
+    const again = await mountScreen('pages/setting/setting', { store: { largeText: true } })
+    expect(again.wrapper.get('[data-test="large-text"]').attributes('aria-checked')).toBe('true')
+    await again.wrapper.get('[data-test="large-text"]').trigger('click')
+    await again.flush()
+    expect([again.store.get('largeText'), root.classList.contains('ltv-large')]).toEqual([false, false])
+  })
 })
