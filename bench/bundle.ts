@@ -28,8 +28,12 @@ const FIRST_START = ['src/components/ConsentDialog.vue']
 const ON_TAP = ['home-link-type']
 const PRICES = 'src/pages/today/price.vue'
 const HOME_GOAL_KB = 70
-/** What start-up loads once the first screen is up: not the first screen's cost */
-const AFTER_FIRST_SCREEN = ['src/core/startup/later.ts', 'src/core/screens.ts']
+/**
+ * What is loaded once the first screen is up, not the first screen's cost (by chunk name): what start-up
+ * does then, the table of the other screens, and the home's quiet version check, which waits for the first
+ * banner to be painted.
+ */
+const AFTER_FIRST_SCREEN = ['later', 'screens', 'base']
 const PRICES_GOAL_KB = 40
 
 const dist = join(import.meta.dirname, '..', 'dist')
@@ -79,8 +83,9 @@ function buildGraph(manifest: Record<string, Chunk>) {
   if (!entryKeys.length) throw new Error('no entry chunk in the manifest')
   if (!manifest[HOME]) throw new Error(`${HOME} is not in the manifest`)
   const imported = manifest[HOME].dynamicImports ?? []
+  const named = (names: string[]) => (k: string) => names.includes(manifest[k]?.name ?? '')
   const onMount = imported.filter(
-    (k) => !FIRST_START.includes(k) && !ON_TAP.includes(manifest[k]?.name ?? ''),
+    (k) => !FIRST_START.includes(k) && !named(ON_TAP)(k) && !named(AFTER_FIRST_SCREEN)(k),
   )
   const onMountNames = onMount.map((k) => manifest[k]?.name ?? k)
   const entry = closure(entryKeys)
@@ -98,7 +103,7 @@ function buildGraph(manifest: Record<string, Chunk>) {
     })
     .sort((a, b) => b.size - a.size)
   const after = new Set(
-    [...closure(AFTER_FIRST_SCREEN.filter((k) => manifest[k]))].filter((f) => !home.has(f)),
+    [...closure(Object.keys(manifest).filter(named(AFTER_FIRST_SCREEN)))].filter((f) => !home.has(f)),
   )
   return { entry, screen, home, onMountNames, firstStart, routes, after }
 }

@@ -1,8 +1,8 @@
 // The kit's door: how every screen talks and pages (replies judged in one place, paging, screen sessions,
 // busy controls, recovery) and the pieces nearly every screen draws (load and network states, pictures,
 // parts loaded when drawn). Start-up takes its chrome from here, so all of it comes with the app's entry and
-// a screen's own code waits on no file of these; the kit's other pieces (forms, the search header, the
-// slide show) come with the screens that draw them.
+// a screen's own code waits on no file of these; the kit's other pieces (forms, the search header, a list's
+// foot, the slide show) come with the screens that draw them.
 export {
   accept,
   outcomeOf,
@@ -44,4 +44,3 @@ export { default as KitSpinner } from './KitSpinner.vue'
 export { default as NetworkError } from './NetworkError.vue'
 export { default as KitPicture } from './KitPicture.vue'
 export { default as KitIcon } from './KitIcon.vue'
-export { default as PageFoot } from './PageFoot.vue'

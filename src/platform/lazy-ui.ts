@@ -4,6 +4,7 @@
 import { createApp, h, nextTick, ref, type Ref, type VNode } from 'vue'
 import { ActionSheet, Dialog, ImagePreview } from 'vant'
 import 'vant/es/dialog/style/index'
+import './vant-sizes.css'
 import 'vant/es/image-preview/style/index'
 import 'vant/es/action-sheet/style/index'
 import { holdBack } from './navigation/overlays'
