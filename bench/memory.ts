@@ -81,14 +81,19 @@ runBench(async (standin, browser) => {
   await page.goto(`${standin.url}/h5/#/pages/details/details?list=${LOT}`)
   await page.waitForFunction(LOT_USABLE, undefined, { timeout: 30_000 })
 
-  /** Waits until the screen shows as many bids as the stand-in holds (at most 30 s), then measures. */
+  /**
+   * Waits until the screen shows as many bids as the stand-in holds, or its count has not moved for 3 s
+   * (a screen that lost bids never catches up: the line says so), then measures.
+   */
   const measure = async () => {
     const stored = bidsStored()
-    const started = Date.now()
     let shown = await shownCount(page)
-    while (shown !== stored && Date.now() - started < 30_000) {
+    let movedAt = Date.now()
+    while (shown !== stored && Date.now() - movedAt < 3000) {
       await page.waitForTimeout(100)
-      shown = await shownCount(page)
+      const now = await shownCount(page)
+      if (now !== shown) movedAt = Date.now()
+      shown = now
     }
     // the last push's sound and frames are let run out
     await page.waitForTimeout(300)

@@ -26,7 +26,7 @@ export const SLOW: Line = { name: 'slow', cpuRate: 4, network: POOR_LINE }
 /** A slower phone on the same line. */
 export const CPU6: Line = { name: 'cpu6', cpuRate: 6, network: POOR_LINE }
 /** The mid-range phone on a fast line (wifi): the network is not slowed at all. */
-export const FAST: Line = { name: 'fast', cpuRate: 4, network: null }
+const FAST: Line = { name: 'fast', cpuRate: 4, network: null }
 
 export const LINES = [SLOW, CPU6, FAST]
 
@@ -37,8 +37,6 @@ export function lineLabel(line: Line): string {
     : 'network not slowed'
   return `${line.name}: CPU ${line.cpuRate}× slower, ${net}`
 }
-
-export const SLOW_LABEL = lineLabel(SLOW)
 
 /** The lines named by `--lines slow,cpu6,fast` (all three when not given). */
 export function linesFromArgs(argv = process.argv): Line[] {
