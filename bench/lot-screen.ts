@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { createStandin } from '../server/app'
 import { accounts } from '../e2e/support'
-import { launch, memberStore, phoneContext } from './phone'
+import { heap, launch, memberStore, phoneContext } from './phone'
 
 const ROUNDS = Number(process.env.ROUNDS || 600)
 const RECONNECT_EVERY = Number(process.env.RECONNECT_EVERY || 10)
@@ -127,15 +127,6 @@ async function cutChannel(page: Page): Promise<void> {
     const p = (window as unknown as { __probe: Probe }).__probe
     for (const s of p.sockets) if (s.readyState === 1) s.close()
   })
-}
-
-async function heap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  await cdp.detach()
-  return usedSize
 }
 
 /** Objects on the heap by kind, for telling what a run keeps (HEAP_DIFF=1). */

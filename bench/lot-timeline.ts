@@ -1,15 +1,18 @@
 // One throttled deep link to the lot screen (demo lot 57, logged in as the demo member), and when its
 // parts travel, on the page's own clock (ms from the navigation's start, as the screens bench counts):
-// the lot call and the scripts, the live connection made, its first requests and answers, the moment
-// the app takes each answer, and the first frame whose price line shows a number.
+// the lot call, the bid list, the registration and verification reads, the screen's scripts, its first
+// picture and the sounds (asked for and got), the live connection made, its first requests and answers,
+// the moment the app takes each answer, the first check that finds a number in the price line, and the
+// first that finds the screen usable as the screens bench counts it (./usable).
 // Build first (`vite build`): the stand-in serves dist/.
-// Usage: npx tsx bench/lot-timeline.ts
-import { launch, memberStore, phoneContext, slowDown, startStandin } from './phone'
+// Usage: npx tsx bench/lot-timeline.ts [--lines slow|cpu6|fast]   (the first line named; slow by default)
+import { lineLabel, linesFromArgs, memberStore, phoneContext, runBench, slowDown } from './phone'
+import { LOT_USABLE } from './usable'
 
 const PRICE = '[data-route="pages/details/details"] [data-test="price-line"]'
 
 // Runs in the page before its scripts; kept as source text (see the probe in ./phone).
-const PROBE = `(price) => {
+const PROBE = `(price, usable) => {
   const log = []
   window.__timeline = log
   const at = (what) => log.push([performance.now(), what])
@@ -42,39 +45,37 @@ const PROBE = `(price) => {
     }
   }
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (/biaodiinfo|details-.*\\.js$/.test(e.name)) log.push([e.responseEnd, 'got ' + new URL(e.name).pathname])
+    for (const e of list.getEntries()) {
+      if (!/biaodiinfo|chujia\\/list|bmverify|isrz|details-.*\\.js$|lot-57-|\\.mp3/.test(e.name)) continue
+      const name = new URL(e.name).pathname
+      log.push([e.startTime, 'asked ' + name], [e.responseEnd, 'got ' + name + ' (' + e.transferSize + ' B)'])
+    }
   }).observe({ type: 'resource', buffered: true })
-  const frame = (t) => {
-    if (/\\d/.test(document.querySelector(price)?.textContent || '')) at('price line shows a number')
+  let number = false
+  const frame = () => {
+    if (!number && /\\d/.test(document.querySelector(price)?.textContent || '')) {
+      number = true
+      at('price line shows a number')
+    }
+    if (usable()) at('usable: price live and not stale, bid button enabled')
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 }`
 
-async function main(): Promise<void> {
-  const standin = await startStandin()
-  const browser = await launch()
-  try {
-    const store = await memberStore(standin, '13800000001', 'demo123456')
-    const context = await phoneContext(browser, standin.url, store)
-    const page = await context.newPage()
-    await page.addInitScript({ content: `(${PROBE})(${JSON.stringify(PRICE)})` })
-    await slowDown(page)
-    await page.goto(`${standin.url}/h5/#/pages/details/details?list=57`, { waitUntil: 'load' })
-    await page.waitForSelector(PRICE, { timeout: 30_000 })
-    await page.waitForTimeout(2000)
-    const log = await page.evaluate(() => (window as unknown as { __timeline: [number, string][] }).__timeline)
-    for (const [t, what] of log.sort((a, b) => a[0] - b[0]))
-      console.log(`${String(Math.round(t)).padStart(6)} ms  ${what}`)
-    await context.close()
-  } finally {
-    await browser.close()
-    await standin.close()
-  }
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
+runBench(async (standin, browser) => {
+  const line = linesFromArgs()[0]
+  console.log(lineLabel(line))
+  const store = await memberStore(standin, '13800000001', 'demo123456')
+  const context = await phoneContext(browser, standin.url, store)
+  const page = await context.newPage()
+  await page.addInitScript({ content: `(${PROBE})(${JSON.stringify(PRICE)}, ${LOT_USABLE})` })
+  await slowDown(page, line)
+  await page.goto(`${standin.url}/h5/#/pages/details/details?list=57`, { waitUntil: 'load' })
+  await page.waitForFunction(LOT_USABLE, undefined, { timeout: 30_000 })
+  await page.waitForTimeout(2000)
+  const log = await page.evaluate(() => (window as unknown as { __timeline: [number, string][] }).__timeline)
+  for (const [t, what] of log.sort((a, b) => a[0] - b[0]))
+    console.log(`${String(Math.round(t)).padStart(6)} ms  ${what}`)
+  await context.close()
 })

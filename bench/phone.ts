@@ -8,36 +8,67 @@ import fastifyStatic from '@fastify/static'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { createStandin, type Standin } from '../server/app'
 import { signToken } from '../server/kernel'
-
-export const RUNS = 7
-
 import { PHONE } from '../e2e/phone'
 
 export { PHONE }
 
-/** A mid-range phone on a poor mobile line. Throughputs are in bytes per second: bits / 8. */
-export const SLOW = {
-  cpuRate: 4,
-  latencyMs: 150,
-  downBytesPerSec: 1_600_000 / 8,
-  upBytesPerSec: 750_000 / 8,
+/** How the phone is slowed: its CPU, and its line (throughputs in bytes per second: bits / 8; null: unslowed). */
+export interface Line {
+  name: string
+  cpuRate: number
+  network: { latencyMs: number; downBytesPerSec: number; upBytesPerSec: number } | null
 }
 
-export const SLOW_LABEL = 'CPU 4× slower, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency'
+const POOR_LINE = { latencyMs: 150, downBytesPerSec: 1_600_000 / 8, upBytesPerSec: 750_000 / 8 }
+
+/** A mid-range phone on a poor mobile line: the figures' home. */
+export const SLOW: Line = { name: 'slow', cpuRate: 4, network: POOR_LINE }
+/** A slower phone on the same line. */
+export const CPU6: Line = { name: 'cpu6', cpuRate: 6, network: POOR_LINE }
+/** The mid-range phone on a fast line (wifi): the network is not slowed at all. */
+const FAST: Line = { name: 'fast', cpuRate: 4, network: null }
+
+export const LINES = [SLOW, CPU6, FAST]
+
+export function lineLabel(line: Line): string {
+  const n = line.network
+  const net = n
+    ? `${(n.downBytesPerSec * 8) / 1e6} Mbit/s down, ${(n.upBytesPerSec * 8) / 1e3} kbit/s up, ${n.latencyMs} ms latency`
+    : 'network not slowed'
+  return `${line.name}: CPU ${line.cpuRate}× slower, ${net}`
+}
+
+/** The lines named by `--lines slow,cpu6,fast` (all three when not given). */
+export function linesFromArgs(argv = process.argv): Line[] {
+  const i = argv.indexOf('--lines')
+  if (i < 0) return LINES
+  const names = String(argv[i + 1] ?? '').split(',')
+  const chosen = LINES.filter((l) => names.includes(l.name))
+  if (!chosen.length) throw new Error(`--lines takes ${LINES.map((l) => l.name).join(',')}`)
+  return chosen
+}
+
+/** Runs of a browser bench after its warm-up round: RUNS in the environment, else 7. */
+export const RUNS = Number(process.env.RUNS) > 0 ? Math.floor(Number(process.env.RUNS)) : 7
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 }
 
-export async function slowDown(page: Page): Promise<void> {
+/**
+ * Slows the page's CPU and its own requests. What its service worker fetches for itself (the precache,
+ * pictures it has not cached) is not slowed: the emulation is the page's.
+ */
+export async function slowDown(page: Page, line: Line = SLOW): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: line.cpuRate })
+  if (!line.network) return
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: SLOW.latencyMs,
-    downloadThroughput: SLOW.downBytesPerSec,
-    uploadThroughput: SLOW.upBytesPerSec,
+    latency: line.network.latencyMs,
+    downloadThroughput: line.network.downBytesPerSec,
+    uploadThroughput: line.network.upBytesPerSec,
   })
 }
 
@@ -64,6 +95,29 @@ export async function startStandin(): Promise<Standin> {
 }
 
 /**
+ * Runs a bench's body with a stand-in of its own (`startStandin`) and Chromium, and closes both after it;
+ * a failure is printed and ends the process with exit code 1.
+ */
+export function runBench(body: (standin: Standin, browser: Browser) => Promise<void>): void {
+  void (async () => {
+    const standin = await startStandin()
+    try {
+      const browser = await launch()
+      try {
+        await body(standin, browser)
+      } finally {
+        await browser.close()
+      }
+    } finally {
+      await standin.close()
+    }
+  })().catch((e) => {
+    console.error(e)
+    process.exit(1)
+  })
+}
+
+/**
  * Serves a web build as the stand-in serves dist/: the precompressed .br/.gz beside each text asset,
  * hashed assets immutable, the page revalidated, pictures cached for a day like the object store's.
  */
@@ -87,6 +141,28 @@ export async function serveStatic(root: string): Promise<{ url: string; close():
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
   return { url, close: () => app.close() }
 }
+
+/** The page's JS heap in bytes after garbage collection. */
+export async function heap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  return usedSize
+}
+
+/** Nodes in the page's document (elements, text and comments, as the DOM holds them) and its elements. */
+export function domCount(page: Page): Promise<{ nodes: number; elements: number }> {
+  return page.evaluate(() => {
+    const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    let nodes = 0
+    while (walk.nextNode()) nodes++
+    return { nodes, elements: document.getElementsByTagName('*').length }
+  })
+}
+
+export const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`
 
 /** A signed API call to the stand-in, as the app makes it. */
 export async function apiPost<T = unknown>(
@@ -136,44 +212,60 @@ export function phoneContext(browser: Browser, origin: string, store: Record<str
   })
 }
 
-/** What makes a screen usable: the first match of `text` reads like `pattern`, the first `img` has loaded. */
-export interface Usable {
-  text?: { selector: string; pattern: string }
-  img?: string
-}
+/**
+ * What makes a screen usable, as the source text of a function that runs in the page and answers true or
+ * false (see ./usable). Source text: the bench's own transpiler would add helpers to a function that do
+ * not exist in the page.
+ */
+export type UsableCheck = string
 
 interface Probe {
   lcp: number
   usable: number
+  stop: boolean
 }
 
-// Runs in the page before any of its scripts. Kept as source text: the bench's own transpiler would add
-// helpers to a function that do not exist in the page.
-const PROBE = `(usable) => {
-  const p = { lcp: 0, usable: Infinity }
+// Runs in the page before any of its scripts; kept as source text for the same reason as the checks.
+// The check runs once a frame, before the frame is painted, and the time kept is the page's clock when
+// the check found the screen usable (not the frame's timestamp, which can be well before it under a busy
+// CPU). It goes on running: a screen that stops being usable (a picture replaced, the price gone stale)
+// counts from the last time it became usable again.
+const PROBE = `(ready) => {
+  const p = { lcp: 0, usable: Infinity, stop: false }
   window.__probe = p
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) p.lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  if (!usable) return
-  const ready = () => {
-    if (usable.text) {
-      const el = document.querySelector(usable.text.selector)
-      if (!el || !new RegExp(usable.text.pattern).test(el.textContent || '')) return false
-    }
-    if (usable.img) {
-      const img = document.querySelector(usable.img)
-      if (!img || !img.complete || img.naturalWidth === 0) return false
-    }
-    return true
-  }
-  // checked once a frame, so the time is that of the frame that first shows it
-  const frame = (t) => {
-    if (ready()) p.usable = t
-    else requestAnimationFrame(frame)
+  if (!ready) return
+  let held = false
+  const frame = () => {
+    if (p.stop) return
+    let ok = false
+    try {
+      ok = !!ready()
+    } catch {}
+    const now = performance.now()
+    if (ok && !held) p.usable = now
+    else if (!ok) p.usable = Infinity
+    held = ok
+    requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 }`
+
+/** The probe's script for `addInitScript`: the largest paint, and the usable time when a check is given. */
+export function probeScript(check: UsableCheck | null = null): { content: string } {
+  return { content: `(${PROBE})(${check ?? 'null'})` }
+}
+
+/** What the probe has seen so far (usable NaN: not usable now); stops its checking when `stop`. */
+export function readProbe(page: Page, stop = false): Promise<{ lcp: number; usable: number }> {
+  return page.evaluate((stopNow) => {
+    const p = (window as unknown as { __probe: Probe }).__probe
+    if (stopNow) p.stop = true
+    return { lcp: p.lcp, usable: p.usable === Infinity ? NaN : p.usable }
+  }, stop)
+}
 
 export interface Visit {
   lcp: number
@@ -193,24 +285,19 @@ export interface Visit {
 export async function visit(
   context: BrowserContext,
   url: string,
-  usable: Usable | null = null,
+  usable: UsableCheck | null = null,
+  line: Line = SLOW,
 ): Promise<Visit> {
   const page = await context.newPage()
   try {
-    await page.addInitScript({ content: `(${PROBE})(${JSON.stringify(usable)})` })
-    await slowDown(page)
+    await page.addInitScript(probeScript(usable))
+    await slowDown(page, line)
     await page.goto(url, { waitUntil: 'load' })
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1500)
     // no input reaches the page, so the largest paint is still being reported
-    const seen = await page.evaluate(() => {
-      const p = (window as unknown as { __probe: Probe }).__probe
-      return {
-        lcp: p.lcp,
-        usable: p.usable === Infinity ? NaN : p.usable,
-        controlled: !!navigator.serviceWorker?.controller,
-      }
-    })
+    const seen = await readProbe(page, true)
+    const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller)
     const installed = await page.evaluate(async () => {
       if (!navigator.serviceWorker) return false
       const regs = await navigator.serviceWorker.getRegistrations()
@@ -218,7 +305,7 @@ export async function visit(
       const timeout = new Promise<false>((resolve) => setTimeout(() => resolve(false), 60_000))
       return Promise.race([navigator.serviceWorker.ready.then(() => true), timeout])
     })
-    return { ...seen, installed }
+    return { ...seen, controlled, installed }
   } finally {
     await page.close()
   }
