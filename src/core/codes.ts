@@ -1,4 +1,5 @@
 // Code tables of a lot and its auction, shared by the lot screen, the lists and the filters.
+import { text } from './format'
 
 /** `bd_status`: the lot status. */
 export const BdStatus = {
@@ -63,17 +64,6 @@ export function xingshiLabel(xingshi: unknown): string {
   return Number(xingshi) === 2 ? '同步拍' : '线上拍'
 }
 
-/** Names of the statuses in the lot filter; 7 (paused) is not offered there. */
-export const bdStatusFilterNames: { code: number; name: string }[] = [
-  { code: 1, name: '未开始' },
-  { code: 2, name: '自由竞价' },
-  { code: 3, name: '限时竞价' },
-  { code: 4, name: '流拍' },
-  { code: 5, name: '成交' },
-  { code: 6, name: '核实中' },
-  { code: 8, name: '撤拍' },
-]
-
 export type BannerTone = 'pending' | 'live' | 'hold' | 'final'
 
 /**
@@ -99,8 +89,6 @@ export interface BannerInput {
   end_time_name?: unknown
   start_time_name?: unknown
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function statusBanner(lot: BannerInput): StatusBanner | null {
   switch (Number(lot.bd_status)) {

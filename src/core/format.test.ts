@@ -7,7 +7,9 @@ import {
   formatDateSeconds,
   formatDateValue,
   formatRichText,
+  isRecord,
   sumAge,
+  text,
 } from '@/core/format'
 
 const LIMIT = ' max-width:100% !important; '
@@ -107,6 +109,25 @@ describe('appendZero', () => {
     [31, '31'],
   ])('%s → %s', (n, text) => {
     expect(appendZero(n)).toBe(text)
+  })
+})
+
+describe('server values', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['北京', '北京'],
+    [0, '0'],
+    [12.5, '12.5'],
+    [{ a: 1 }, ''],
+    [[1], ''],
+  ])('text of %j is %j', (v, out) => {
+    expect(text(v)).toBe(out)
+  })
+
+  it('takes only plain records for records', () => {
+    expect([{}, { a: 1 }, [], null, 'x', 3].map(isRecord)).toEqual([true, true, false, false, false, false])
   })
 })
 

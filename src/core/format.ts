@@ -26,8 +26,18 @@ export function appendZero(n: number | string): string {
   return Number(n) < 10 ? '0' + String(n) : String(n)
 }
 
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n)
+/** A whole number in two digits at least: 7 → "07". */
+export const pad2: (n: number) => string = appendZero
+
+/** A server value as text: '' for nothing (null, undefined) and for what is no scalar (an object, a list). */
+export function text(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  return typeof v === 'object' || typeof v === 'function' ? '' : String(v)
+}
+
+/** Whether a value is a plain record (an object, not a list, not null). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function ymd(d: Date): string {

@@ -1,6 +1,7 @@
 // The live channel's state request: what the lot screen sends on every tick, and what the lot's early
 // calls send ahead of the screen so the first answer is already there when it mounts; and how a state
 // message that comes back is decoded.
+import { isRecord } from './format'
 
 /** A whole number given as a number or as digit text; anything else is null. */
 export function wholeNumber(v: unknown): number | null {
@@ -30,16 +31,14 @@ export function stateRequestText(a: StateAsk): string {
   })
 }
 
-export const isObjectRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A state message as it came (text, or an object already): the object it holds, or null for anything else. */
 export function decodeStateMessage(message: unknown): Record<string, unknown> | null {
-  if (isObjectRecord(message)) return message
+  if (isRecord(message)) return message
   if (typeof message !== 'string') return null
   try {
     const v: unknown = JSON.parse(message)
-    return isObjectRecord(v) ? v : null
+    return isRecord(v) ? v : null
   } catch {
     return null
   }

@@ -19,8 +19,7 @@ import { stateRequestText } from '../live-request'
 import { revealKey } from '../reveal'
 import { warmSocket } from '@/platform/socket'
 import { callOf, firstCall, recordOf, type EarlyCall, type FirstCalls, type Opened } from './early-calls'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../format'
 
 /** The fields of a lot its calls are made with (a lot record, or the part of one the screen holds). */
 export type LotKey = Partial<Pick<LotRecord, 'id' | 'pmh_id' | 'pmh_type' | 'bd_status' | 'parentid'>>

@@ -1,4 +1,5 @@
 // The day tabs of the auctions screen: "不限" and the next ten days counted from today.
+import { pad2 } from '@/core/format'
 
 export interface DayTab {
   label: string
@@ -6,10 +7,6 @@ export interface DayTab {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
-
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
 
 export function dayValue(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`

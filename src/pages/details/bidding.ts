@@ -21,12 +21,6 @@ export function plainAmount(cents: Cents): string {
   return formatMoney(cents).replace(/\.?0+$/, '')
 }
 
-/** Two-decimal text of an amount, as the quick buttons and their calls write it. */
-export function twoDecimals(v: unknown): string {
-  const c = priceCents(v)
-  return c === null ? String(v) : formatMoney(c)
-}
-
 // ---- what the screen shows --------------------------------------------------------------------------
 
 export interface PriceLot {

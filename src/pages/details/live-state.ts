@@ -2,10 +2,10 @@
 // message, the connection opening or dropping, the app coming back to the front) give the new state and
 // the effects to carry out. The screen owns the socket, the timers and the audio player and applies the
 // effects returned here; nothing in this file touches any of them.
-import { formatDate, sumAge, type Countdown } from '@/core/format'
+import { formatDate, isRecord, sumAge, type Countdown } from '@/core/format'
 import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
 import { sealedCurrentPrice } from '@/core/bids'
-import { decodeStateMessage, isObjectRecord, stateRequestText, wholeNumber } from '@/core/live-request'
+import { decodeStateMessage, stateRequestText, wholeNumber } from '@/core/live-request'
 
 export { wholeNumber }
 
@@ -133,11 +133,9 @@ export function initialLiveState(lotId: number, pmhType: number, bd_status: numb
   }
 }
 
-const isObject = isObjectRecord
-
 /** Id of a record, or null when the record has no usable one (such records are never listed). */
 function recordId(r: unknown): number | null {
-  return isObject(r) ? wholeNumber(r.id) : null
+  return isRecord(r) ? wholeNumber(r.id) : null
 }
 
 /**
@@ -168,7 +166,7 @@ export function processStateMessage(state: LiveState, message: unknown): LiveRes
   if (!msg || wholeNumber(msg.bd_id) !== state.lotId) return { state, effects: [] }
 
   const effects: LiveEffect[] = []
-  const info = isObject(msg.bd_info) ? msg.bd_info : {}
+  const info = isRecord(msg.bd_info) ? msg.bd_info : {}
   const fuwutime = wholeNumber(msg.fuwutime)
   // a message without a readable status keeps the one the screen has
   const pushedStatus = wholeNumber(info.bd_status) ?? state.bd_status
@@ -353,7 +351,7 @@ export function showsCountdown(state: Pick<LiveState, 'shengzhuangtai' | 'bd_sta
  */
 export function applyBidList(state: LiveState, list: unknown): LiveState {
   if (!Array.isArray(list)) return state
-  const bids = list.filter((b): b is LiveBid => isObject(b))
+  const bids = list.filter((b): b is LiveBid => isRecord(b))
   const next: LiveState = { ...state, jieshulist: bids }
   if (state.pmhType === PmhType.Sealed) {
     if (bids.length) next.dangqianjia = sealedCurrentPrice(bids, state.dangqianjia)
