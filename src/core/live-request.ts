@@ -31,7 +31,6 @@ export function stateRequestText(a: StateAsk): string {
   })
 }
 
-
 /** A state message as it came (text, or an object already): the object it holds, or null for anything else. */
 export function decodeStateMessage(message: unknown): Record<string, unknown> | null {
   if (isRecord(message)) return message
