@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { ApiClient } from '@/core/api/client'
-import { onPullDownRefresh, stopPullDownRefresh, useScreenTimers } from '@/platform/navigation'
+import { onPullDownRefresh, stopPullDownRefresh } from '@/platform/navigation'
+import { useScreenSession } from '@/kit'
 import { showModal } from '@/platform/ui'
 import { decodeForm, mountComponent } from './harness'
 
@@ -47,7 +48,7 @@ describe('screen-test harness', () => {
     const fired: string[] = []
     const Comp = defineComponent({
       setup() {
-        const timers = useScreenTimers()
+        const timers = useScreenSession()
         const answer = ref('')
         timers.setInterval(() => fired.push('tick'), 1000)
         onPullDownRefresh(() => timers.setTimeout(stopPullDownRefresh, 1000))

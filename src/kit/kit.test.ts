@@ -225,7 +225,7 @@ describe('usePagedList', () => {
 })
 
 describe('useScreenSession', () => {
-  it('drops replies and clears timers of a showing that ended', async () => {
+  it('drops replies and clears timers of a showing that ended; a later step outlives a hide, not the close', async () => {
     let session!: ReturnType<typeof useScreenSession>
     const Host = defineComponent({
       setup() {
@@ -235,7 +235,9 @@ describe('useScreenSession', () => {
     })
     const hs = await mountComponent(Host)
     const fired = vi.fn()
+    const kept = vi.fn()
     session.setTimeout(fired, 100)
+    session.later(kept, 100)
     let resolve!: (v: number) => void
     const later = session.fresh(new Promise<number>((r) => (resolve = r)))
     await hs.hide()
@@ -243,8 +245,13 @@ describe('useScreenSession', () => {
     expect(await later).toBeUndefined()
     await hs.advance(200)
     expect(fired).not.toHaveBeenCalled()
+    expect(kept).toHaveBeenCalledOnce()
     await hs.show()
     expect(await session.fresh(Promise.resolve(2))).toBe(2)
+    session.later(kept, 100)
+    await hs.unload()
+    await hs.advance(200)
+    expect(kept).toHaveBeenCalledOnce()
   })
 })
 

@@ -1,8 +1,9 @@
 // One showing of a screen: what it starts while shown (timers, holds, the replies it waits for) belongs to
 // that showing and ends with it. A reply that arrives after the screen was hidden or left is stale: the
-// screen it was for is not the one the member now sees.
-import { onScreenHide, onScreenUnload, onScreenShowFirst } from '@/platform/navigation'
-import { useScreenContext } from '@/platform/navigation/screen'
+// screen it was for is not the one the member now sees. The few steps that must outlive a hide (a screen
+// that leaves by itself after saying its result, a picture hold that must lift) are `later`: they end only
+// when the screen is closed. This is the one timer API of screens.
+import { onScreenHide, onScreenShowFirst, onScreenUnload, useScreenContext } from '@/platform/navigation'
 
 export interface ScreenSession {
   /** true while the screen is shown in the showing that `stamp` was taken in */
@@ -15,6 +16,9 @@ export interface ScreenSession {
   setTimeout(fn: () => void, ms: number): number
   /** an interval that is cleared when this showing ends */
   setInterval(fn: () => void, ms: number): number
+  /** a time-out that outlives a hide and is cleared only when the screen is closed */
+  later(fn: () => void, ms: number): number
+  /** clears a time-out or an interval of this session, whichever lifetime it has */
   clear(id: number): void
   /** runs when this showing ends (hide or unload); for listeners, sockets, players */
   onEnd(fn: () => void): void
@@ -28,6 +32,7 @@ export function useScreenSession(): ScreenSession {
   let shown = !useScreenContext()
   const timeouts = new Set<number>()
   const intervals = new Set<number>()
+  const untilClosed = new Set<number>()
   let enders: (() => void)[] = []
 
   function end(): void {
@@ -55,7 +60,11 @@ export function useScreenSession(): ScreenSession {
     shown = true
   })
   onScreenHide(end)
-  onScreenUnload(end)
+  onScreenUnload(() => {
+    end()
+    untilClosed.forEach((id) => clearTimeout(id))
+    untilClosed.clear()
+  })
 
   const session: ScreenSession = {
     isCurrent: (stamp) => shown && stamp === current,
@@ -78,8 +87,16 @@ export function useScreenSession(): ScreenSession {
       intervals.add(id)
       return id
     },
+    later(fn, ms) {
+      const id = window.setTimeout(() => {
+        untilClosed.delete(id)
+        fn()
+      }, ms)
+      untilClosed.add(id)
+      return id
+    },
     clear(id) {
-      if (timeouts.delete(id)) clearTimeout(id)
+      if (timeouts.delete(id) || untilClosed.delete(id)) clearTimeout(id)
       if (intervals.delete(id)) clearInterval(id)
     },
     onEnd(fn) {
