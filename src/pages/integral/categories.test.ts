@@ -84,7 +84,7 @@ describe('goods list', () => {
       'sales:desc',
       'sort:asc',
     ])
-    expect(h.wrapper.findAll('[data-test="sort-tab"]').map((t) => t.attributes('data-dir'))).toEqual([
+    expect(h.wrapper.findAll('[data-test="sort-tab"] svg').map((t) => t.attributes('data-dir'))).toEqual([
       'asc',
       'desc',
       'none',
