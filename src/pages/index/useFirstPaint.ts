@@ -1,0 +1,129 @@
+// The home's first paint. Over a slow line the first banner is what the member waits for: the shortcut and
+// settle-in pictures, the other slides and the recent auctions' pictures are held until it has landed (or
+// a short while has passed) instead of sharing the line. The still first banner stands where its slide
+// will be, and the carousel takes its place only once that picture has been on the screen, never in the
+// frame where it loaded, so nothing jumps. Shown again, the carousel is drawn anew; hidden, it goes.
+import { nextTick, provide, ref, watch, type Ref } from 'vue'
+import { CARD_PICTURES_HELD } from '@/components/auction-card'
+import type { ScreenSession } from '@/kit'
+import { onScreenHide, onScreenShow } from '@/platform/navigation'
+
+export const FIRST_BANNER_WAIT_MS = 2000
+/** the carousel is drawn this long after the screen is shown */
+const DRAW_DELAY_MS = 100
+
+export interface FirstPaint {
+  /** the still first banner's picture (a template ref) */
+  stillImg: Ref<HTMLImageElement | null>
+  /** the pictures below the first banner wait while this is true */
+  picturesHeld: Ref<boolean>
+  /** the carousel is drawn (or being drawn) … */
+  carouselShown: Ref<boolean>
+  /** … and its first picture has been on the screen: it may take the still banner's place */
+  carouselReady: Ref<boolean>
+  /** banners came: the carousel is drawn again when it stands, and an empty list holds nothing back */
+  bannersChanged(count: number): void
+  /** the banners' read was refused or lost: with no banner to wait for, nothing is held back */
+  bannersMissing(count: number): void
+  /** runs `fn` once the first banner has landed (at once when it has) */
+  afterFirstBanner(fn: () => void): void
+}
+
+/** Resolves once the frame drawn now is on the screen (at most 50 ms: a hidden page draws no frames). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, 50)
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(cap)
+          resolve()
+        }, 0),
+      )
+  })
+}
+
+/** Resolves once the picture has loaded or failed, at most FIRST_BANNER_WAIT_MS later. */
+function pictureSettled(img: HTMLImageElement | null): Promise<void> {
+  if (!img || img.complete) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      img.removeEventListener('load', done)
+      img.removeEventListener('error', done)
+      clearTimeout(cap)
+      resolve()
+    }
+    const cap = setTimeout(done, FIRST_BANNER_WAIT_MS)
+    img.addEventListener('load', done)
+    img.addEventListener('error', done)
+  })
+}
+
+export function useFirstPaint(session: ScreenSession, bannerCount: () => number): FirstPaint {
+  const stillImg = ref<HTMLImageElement | null>(null)
+  const picturesHeld = ref(true)
+  const carouselShown = ref(false)
+  const carouselReady = ref(false)
+  provide(CARD_PICTURES_HELD, picturesHeld)
+  session.later(() => (picturesHeld.value = false), FIRST_BANNER_WAIT_MS)
+
+  let drawing = 0
+  let drawTimer: number | null = null
+
+  async function drawCarousel(): Promise<void> {
+    const run = ++drawing
+    carouselShown.value = true
+    carouselReady.value = false
+    if (bannerCount() === 0) return
+    await nextTick()
+    await pictureSettled(stillImg.value)
+    await afterPaint()
+    picturesHeld.value = false
+    // a hide, or newer banners, may have come while the picture was loading
+    if (run !== drawing || !carouselShown.value) return
+    carouselReady.value = true
+  }
+
+  function removeCarousel(): void {
+    drawing++
+    carouselShown.value = false
+    carouselReady.value = false
+  }
+
+  onScreenShow(() => {
+    if (drawTimer !== null) session.clear(drawTimer)
+    drawTimer = session.later(() => {
+      drawTimer = null
+      void drawCarousel()
+    }, DRAW_DELAY_MS)
+  })
+
+  onScreenHide(() => {
+    if (drawTimer !== null) session.clear(drawTimer)
+    drawTimer = null
+    removeCarousel()
+  })
+
+  return {
+    stillImg,
+    picturesHeld,
+    carouselShown,
+    carouselReady,
+    bannersChanged(count) {
+      // banners that arrive after the carousel was drawn must not leave it empty or stale
+      if (carouselShown.value) void drawCarousel()
+      if (count === 0) picturesHeld.value = false
+    },
+    bannersMissing(count) {
+      if (count === 0) picturesHeld.value = false
+    },
+    afterFirstBanner(fn) {
+      if (!picturesHeld.value) return fn()
+      const stop = watch(picturesHeld, (held) => {
+        if (held) return
+        stop()
+        fn()
+      })
+    },
+  }
+}
