@@ -2,7 +2,7 @@
 // through to the persistent backend. Values are JSON so they read back with the type they were written with.
 import type { KvBackend } from '@/platform/device'
 import { isrzAPI, type BannerItem } from '@/core/api/auction'
-import type { Reminder } from './reminders'
+import type { Reminder } from '@/features/reminders'
 
 /** Every key the app reads or writes. */
 export const STORE_KEYS = {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, shallowRef } from 'vue'
-import { mountComponent, mountScreen, type ScreenHarness } from '../../test/harness'
+import { mountComponent, mountScreen, type ScreenHarness } from '../../../test/harness'
 import RemindButton from './RemindButton.vue'
-import { clearReminders, reminderFor, setReminder, startReminders } from '@/core/reminders'
-import type { LotForReminder } from '@/core/reminders'
+import { clearReminders, reminderFor, setReminder, startReminders } from '@/features/reminders'
+import type { LotForReminder } from '@/features/reminders'
 import { installNotifications, realNotifications, type Notice } from '@/platform/notifications'
 
 const scheduled: Notice[] = []

@@ -246,7 +246,7 @@ function mountBannerWhenDue(): void {
   const stop = watch(dueBanners, async (due) => {
     if (!due.length) return
     stop()
-    const { default: ReminderBanner } = await import('@/components/ReminderBanner.vue')
+    const { default: ReminderBanner } = await import('./ReminderBanner.vue')
     createApp(ReminderBanner).mount(document.body.appendChild(document.createElement('div')))
   })
 }
