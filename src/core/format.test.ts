@@ -7,7 +7,6 @@ import {
   formatDateSeconds,
   formatDateValue,
   formatRichText,
-  isRecord,
   sumAge,
   text,
 } from '@/core/format'
@@ -112,7 +111,7 @@ describe('appendZero', () => {
   })
 })
 
-describe('server values', () => {
+describe('text', () => {
   it.each([
     [null, ''],
     [undefined, ''],
@@ -124,10 +123,6 @@ describe('server values', () => {
     [[1], ''],
   ])('text of %j is %j', (v, out) => {
     expect(text(v)).toBe(out)
-  })
-
-  it('takes only plain records for records', () => {
-    expect([{}, { a: 1 }, [], null, 'x', 3].map(isRecord)).toEqual([true, true, false, false, false, false])
   })
 })
 

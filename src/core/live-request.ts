@@ -1,7 +1,6 @@
 // The live channel's state request: what the lot screen sends on every tick, and what the lot's early
 // calls send ahead of the screen so the first answer is already there when it mounts; and how a state
 // message that comes back is decoded.
-import { isRecord } from './format'
 
 /** A whole number given as a number or as digit text; anything else is null. */
 export function wholeNumber(v: unknown): number | null {
@@ -29,6 +28,11 @@ export function stateRequestText(a: StateAsk): string {
     fayan_id: a.speechId,
     chujia_id: a.bidId,
   })
+}
+
+/** Whether a value is a plain record (an object, not a list, not null): the one check of a decoded value. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A state message as it came (text, or an object already): the object it holds, or null for anything else. */

@@ -30,18 +30,17 @@ export function useScreenSession(): ScreenSession {
   let current = 0
   // a piece mounted outside any screen counts as always shown
   let shown = !useScreenContext()
-  const timeouts = new Set<number>()
+  // each time-out with whether it outlives a hide
+  const timeouts = new Map<number, boolean>()
   const intervals = new Set<number>()
-  const untilClosed = new Set<number>()
   let enders: (() => void)[] = []
 
   function end(): void {
     if (!shown) return
     shown = false
     current++
-    timeouts.forEach((id) => clearTimeout(id))
+    timeouts.forEach((outlives, id) => outlives || (clearTimeout(id), timeouts.delete(id)))
     intervals.forEach((id) => clearInterval(id))
-    timeouts.clear()
     intervals.clear()
     const run = enders
     enders = []
@@ -54,6 +53,15 @@ export function useScreenSession(): ScreenSession {
     }
   }
 
+  function timeout(fn: () => void, ms: number, outlives: boolean): number {
+    const id = window.setTimeout(() => {
+      timeouts.delete(id)
+      fn()
+    }, ms)
+    timeouts.set(id, outlives)
+    return id
+  }
+
   // before the screen's own show steps, so a stamp taken in them belongs to the new showing
   onScreenShowFirst(() => {
     current++
@@ -62,8 +70,8 @@ export function useScreenSession(): ScreenSession {
   onScreenHide(end)
   onScreenUnload(() => {
     end()
-    untilClosed.forEach((id) => clearTimeout(id))
-    untilClosed.clear()
+    timeouts.forEach((_, id) => clearTimeout(id))
+    timeouts.clear()
   })
 
   const session: ScreenSession = {
@@ -74,29 +82,15 @@ export function useScreenSession(): ScreenSession {
       const value = await pending
       return session.isCurrent(stamp) ? value : undefined
     },
-    setTimeout(fn, ms) {
-      const id = window.setTimeout(() => {
-        timeouts.delete(id)
-        fn()
-      }, ms)
-      timeouts.add(id)
-      return id
-    },
+    setTimeout: (fn, ms) => timeout(fn, ms, false),
+    later: (fn, ms) => timeout(fn, ms, true),
     setInterval(fn, ms) {
       const id = window.setInterval(fn, ms)
       intervals.add(id)
       return id
     },
-    later(fn, ms) {
-      const id = window.setTimeout(() => {
-        untilClosed.delete(id)
-        fn()
-      }, ms)
-      untilClosed.add(id)
-      return id
-    },
     clear(id) {
-      if (timeouts.delete(id) || untilClosed.delete(id)) clearTimeout(id)
+      if (timeouts.delete(id)) clearTimeout(id)
       if (intervals.delete(id)) clearInterval(id)
     },
     onEnd(fn) {

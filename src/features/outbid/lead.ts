@@ -2,8 +2,7 @@
 // lot screen reads in full (pages/details/live-state.ts), of which only the bids and the status matter
 // here. Pure: the watcher owns the connections.
 import { isFinalStatus } from '@/core/codes'
-import { isRecord } from '@/core/format'
-import { decodeStateMessage, wholeNumber } from '@/core/live-request'
+import { decodeStateMessage, isRecord, wholeNumber } from '@/core/live-request'
 
 export interface LeadWatch {
   lotId: number

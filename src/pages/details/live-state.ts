@@ -2,10 +2,10 @@
 // message, the connection opening or dropping, the app coming back to the front) give the new state and
 // the effects to carry out. The screen owns the socket, the timers and the audio player and applies the
 // effects returned here; nothing in this file touches any of them.
-import { formatDate, isRecord, sumAge, type Countdown } from '@/core/format'
+import { formatDate, sumAge, type Countdown } from '@/core/format'
 import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
 import { sealedCurrentPrice } from '@/core/bids'
-import { decodeStateMessage, stateRequestText, wholeNumber } from '@/core/live-request'
+import { decodeStateMessage, isRecord, stateRequestText, wholeNumber } from '@/core/live-request'
 
 export { wholeNumber }
 

@@ -33,7 +33,8 @@ import {
   type LiveResult,
   type LiveState,
 } from './live-state'
-import { isRecord, text } from '@/core/format'
+import { text } from '@/core/format'
+import { isRecord } from '@/core/live-request'
 
 export type Lot = Partial<LotRecord> & Record<string, unknown>
 

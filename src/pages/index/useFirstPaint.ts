@@ -9,8 +9,6 @@ import type { ScreenSession } from '@/kit'
 import { onScreenHide, onScreenShow } from '@/platform/navigation'
 
 export const FIRST_BANNER_WAIT_MS = 2000
-/** the carousel is drawn this long after the screen is shown */
-const DRAW_DELAY_MS = 100
 
 export interface FirstPaint {
   /** the still first banner's picture (a template ref) */
@@ -21,10 +19,11 @@ export interface FirstPaint {
   carouselShown: Ref<boolean>
   /** … and its first picture has been on the screen: it may take the still banner's place */
   carouselReady: Ref<boolean>
-  /** banners came: the carousel is drawn again when it stands, and an empty list holds nothing back */
-  bannersChanged(count: number): void
-  /** the banners' read was refused or lost: with no banner to wait for, nothing is held back */
-  bannersMissing(count: number): void
+  /**
+   * The banners were read: new ones (`changed`) are drawn again when the carousel stands; with no banner
+   * to wait for, nothing is held back.
+   */
+  bannersRead(changed: boolean): void
   /** runs `fn` once the first banner has landed (at once when it has) */
   afterFirstBanner(fn: () => void): void
 }
@@ -59,7 +58,7 @@ function pictureSettled(img: HTMLImageElement | null): Promise<void> {
   })
 }
 
-export function useFirstPaint(session: ScreenSession, bannerCount: () => number): FirstPaint {
+export function useFirstPaint(session: ScreenSession, banners: Ref<readonly unknown[]>): FirstPaint {
   const stillImg = ref<HTMLImageElement | null>(null)
   const picturesHeld = ref(true)
   const carouselShown = ref(false)
@@ -74,7 +73,7 @@ export function useFirstPaint(session: ScreenSession, bannerCount: () => number)
     const run = ++drawing
     carouselShown.value = true
     carouselReady.value = false
-    if (bannerCount() === 0) return
+    if (banners.value.length === 0) return
     await nextTick()
     await pictureSettled(stillImg.value)
     await afterPaint()
@@ -92,10 +91,11 @@ export function useFirstPaint(session: ScreenSession, bannerCount: () => number)
 
   onScreenShow(() => {
     if (drawTimer !== null) session.clear(drawTimer)
+    // drawn a moment after the screen is shown
     drawTimer = session.later(() => {
       drawTimer = null
       void drawCarousel()
-    }, DRAW_DELAY_MS)
+    }, 100)
   })
 
   onScreenHide(() => {
@@ -109,13 +109,10 @@ export function useFirstPaint(session: ScreenSession, bannerCount: () => number)
     picturesHeld,
     carouselShown,
     carouselReady,
-    bannersChanged(count) {
+    bannersRead(changed) {
       // banners that arrive after the carousel was drawn must not leave it empty or stale
-      if (carouselShown.value) void drawCarousel()
-      if (count === 0) picturesHeld.value = false
-    },
-    bannersMissing(count) {
-      if (count === 0) picturesHeld.value = false
+      if (changed && carouselShown.value) void drawCarousel()
+      if (banners.value.length === 0) picturesHeld.value = false
     },
     afterFirstBanner(fn) {
       if (!picturesHeld.value) return fn()
