@@ -30,7 +30,7 @@ export const AUCTION_TONES: Record<'default' | 'yugao', Record<Tone, string>> = 
 
 // server records may carry null in any field
 export type Nullable<T> = { [K in keyof T]?: T[K] | null }
-export type AuctionLike = Nullable<AuctionRecord> & Record<string, unknown>
+export type AuctionLike = Nullable<AuctionRecord>
 
 /** A count as display text: null, missing and empty show 0. */
 export function countText(v: unknown): string {

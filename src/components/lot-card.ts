@@ -14,7 +14,7 @@ export const LOT_TONES: Record<Tone, string> = {
   grey: 'var(--ltv-muted)',
 }
 
-export type LotLike = Nullable<LotSummary> & Record<string, unknown>
+export type LotLike = Nullable<LotSummary>
 
 export interface LotPrice {
   label: '成交价' | '起拍价' | '当前价'

@@ -42,7 +42,6 @@ export interface MemberRecord {
   jifen: number
   /** "有" or "无": a flag, never the password itself */
   paypassword: string
-  [k: string]: unknown
 }
 
 /** What each key holds when it was written by this app. */

@@ -10,7 +10,6 @@ export interface ApiResponse<T = any> {
   code: number
   msg: string
   data: T
-  [extra: string]: unknown
 }
 
 export type Fields = Record<string, unknown>

@@ -15,7 +15,6 @@ export interface LiveBid {
   dangqianjia?: string | number
   chujia?: string | number
   addtime_name?: string
-  [k: string]: unknown
 }
 
 export interface LiveSpeech {
@@ -24,7 +23,6 @@ export interface LiveSpeech {
   type_name?: string
   addtime_name?: string
   content?: string
-  [k: string]: unknown
 }
 
 /**
