@@ -41,7 +41,7 @@ describe('screen-test harness', () => {
     expect(got).toEqual(['first', 'again', 'again'])
     expect(t.sent('/ltvapi/a').map((f) => f.n)).toEqual(['0', '1', '2'])
     expect(t.sent('/ltvapi/b')[0]).toMatchObject({ 'list[0][id]': '7', newban: '128' })
-    expect(t.sent('/ltvapi/b')[0].token).toMatch(/^[0-9a-f]{32}$/)
+    expect(t.sent('/ltvapi/b')[0]!.token).toMatch(/^[0-9a-f]{32}$/)
   })
 
   it('answers modals oldest first, ends refreshes and clears screen timers on unload', async () => {

@@ -152,9 +152,9 @@ describe('usePagedList', () => {
     await mountComponent(Host)
     const old = list().reload()
     const fresh = list().reload()
-    waiting[1](page([2], 5))
+    waiting[1]!(page([2], 5))
     await fresh
-    waiting[0](page([1], 5))
+    waiting[0]!(page([1], 5))
     await old
     expect(list().rows.map((r) => r.id)).toEqual([2])
     void list().next()

@@ -11,7 +11,7 @@ import { useScreenContext } from '@/platform/navigation'
 export const RECOVERY_PAUSES_MS = [2000, 4000, 8000, 15000] as const
 
 export function recoveryPause(attempt: number): number {
-  return RECOVERY_PAUSES_MS[Math.min(attempt, RECOVERY_PAUSES_MS.length - 1)]
+  return RECOVERY_PAUSES_MS[Math.min(attempt, RECOVERY_PAUSES_MS.length - 1)]!
 }
 
 // ---- the line is back ---------------------------------------------------------------------------------

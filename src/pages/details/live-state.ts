@@ -210,7 +210,7 @@ export function processStateMessage(state: LiveState, message: unknown): LiveRes
     const { list, taken } = prependNewer(next.jieshulist, msg.chujia)
     next.jieshulist = list
     if (state.pmhType !== PmhType.Sealed && taken.length) {
-      const price = taken[taken.length - 1].dangqianjia
+      const price = taken[taken.length - 1]?.dangqianjia
       if (price !== undefined && price !== null) next.dangqianjia = price
     }
     // even a push made only of bids already shown rings: the server counted it as news
@@ -226,7 +226,7 @@ export function processStateMessage(state: LiveState, message: unknown): LiveRes
 /** The member's bid stands first in a list where the first bid leads (not in sealed rounds). */
 function leads(state: LiveState): boolean {
   if (!state.me || state.pmhType === PmhType.Sealed || !state.jieshulist.length) return false
-  return String(state.jieshulist[0].jingpaihaopai ?? '') === state.me
+  return String(state.jieshulist[0]?.jingpaihaopai ?? '') === state.me
 }
 
 /** Pause before connection attempt n + 1 of an outage: 0.5, 1, 2, 4 s, then 5 s each. */
@@ -234,7 +234,7 @@ export const RECONNECT_DELAYS = [500, 1000, 2000, 4000] as const
 export const RECONNECT_CAP = 5000
 
 export function reconnectDelay(attempts: number): number {
-  return attempts < RECONNECT_DELAYS.length ? RECONNECT_DELAYS[attempts] : RECONNECT_CAP
+  return RECONNECT_DELAYS[attempts] ?? RECONNECT_CAP
 }
 
 /**

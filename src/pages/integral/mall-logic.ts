@@ -27,7 +27,8 @@ const NEXT_DIR: Record<SortDir, SortDir> = { '': 'desc', desc: 'asc', asc: '' }
 
 /** A tap on a sort tab: the selected one steps its direction, another one is selected as it was left. */
 export function tapSortTab(tabs: SortTab[], selected: number, index: number): number {
-  if (index === selected) tabs[index].sort = NEXT_DIR[tabs[index].sort]
+  const tab = tabs[index]
+  if (tab && index === selected) tab.sort = NEXT_DIR[tab.sort]
   return index
 }
 

@@ -26,7 +26,7 @@ export const LOT_LISTS: Record<string, LotListKind> = {
 
 export function listKind(a: string | undefined): LotListKind | null {
   const key = String(a ?? '').trim()
-  return Object.prototype.hasOwnProperty.call(LOT_LISTS, key) ? LOT_LISTS[key] : null
+  return Object.prototype.hasOwnProperty.call(LOT_LISTS, key) ? (LOT_LISTS[key] ?? null) : null
 }
 
 export type BadgeTone = 'green' | 'standard' | 'grey'
