@@ -94,8 +94,7 @@ export interface RankRow {
 export function rankRows(list: RankSource[], memberId: number): RankRow[] {
   return list.map((r) => {
     const mine = memberId > 0 && Number(r.member_id) === memberId
-    const quotes =
-      r.chujia && typeof r.chujia === 'object' ? Object.entries(r.chujia as Record<string, unknown>) : []
+    const quotes = r.chujia && typeof r.chujia === 'object' ? Object.entries(r.chujia) : []
     return {
       number: [...text(r.jingpaihaopai)].slice(0, 3).join('') + (mine ? '(我)' : ''),
       total: text(r.zongjia) + '元',

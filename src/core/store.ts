@@ -137,7 +137,8 @@ export function getMember(): MemberRecord | null {
 }
 
 /** Reloads the two verification flags into the stored member and their own keys. */
-export async function refreshVerification(memberId: number): Promise<void> {
+/** Reads the verification flags again (with no member when nobody is logged in) and keeps them. */
+export async function refreshVerification(memberId: number | undefined): Promise<void> {
   const r = await isrzAPI({ member_id: memberId })
   if (r.code !== 1 || typeof r.data !== 'object' || r.data === null) return
   const { enterqiye, enteruser } = r.data

@@ -289,6 +289,10 @@ export interface SealedBidFields {
 export interface MemberIdFields {
   member_id: V
 }
+/** The flags are read also when nobody is logged in: then without a member. */
+export interface VerificationFlagsFields {
+  member_id?: V
+}
 export interface EnterpriseListFields {
   shouzimu?: string
   page: V
@@ -346,7 +350,7 @@ export const baomingAPI = (f: RegisterFields) => postTo<unknown>('/ltvapi/biaodi
 export const jiajiaAPI = (f: BidFields) => postTo<unknown>('/ltvapi/biaodi/chujia_bd', f)
 export const jianjiaBd = (f: BidFields) => postTo<unknown>('/ltvapi/biaodi/jianjia_bd', f)
 export const yicixingChujia = (f: SealedBidFields) => postTo<unknown>('/ltvapi/biaodi/yicixing_chujia', f)
-export const isrzAPI = (f: MemberIdFields) => postTo<VerificationFlags>('/ltvapi/member/isrz', f)
+export const isrzAPI = (f: VerificationFlagsFields) => postTo<VerificationFlags>('/ltvapi/member/isrz', f)
 export const pmqiyeAPI = (f: EnterpriseListFields) => postTo<EnterpriseRecord[]>('/ltvapi/pmqiye/list', f)
 export const pmqiyeInfoAPI = (f: IdFields) => postTo<EnterpriseDetail>('/ltvapi/pmqiye/info', f)
 export const pmhlistAPI = (f: EnterprisePageFields) =>

@@ -17,7 +17,8 @@ export type Fields = Record<string, unknown>
 export interface ApiRequest {
   url: string
   method: 'post'
-  data?: Fields
+  /** the form fields: any record (an endpoint's own field interface) */
+  data?: object
 }
 
 /** Fixed client marker the server expects on every request; not the installed version code. */
@@ -53,8 +54,7 @@ function appendField(parts: string[], key: string, value: unknown): void {
     return
   }
   if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
-    for (const [k, v] of Object.entries(value as Record<string, unknown>))
-      appendField(parts, `${key}[${enc(k)}]`, v)
+    for (const [k, v] of Object.entries(value)) appendField(parts, `${key}[${enc(k)}]`, v)
     return
   }
   const text = value instanceof Date ? value.toISOString() : scalar(value)
@@ -65,7 +65,7 @@ function appendField(parts: string[], key: string, value: unknown): void {
  * x-www-form-urlencoded body; nested arrays and objects are written the way PHP and `qs` read them back:
  * guige[0][name]=...&guige[0][list][0]=...&guige[0][value]=0
  */
-export function encodeForm(fields: Fields): string {
+export function encodeForm(fields: object): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(fields)) appendField(parts, enc(k), v)
   return parts.join('&')
@@ -95,7 +95,7 @@ export function noReply(reason: NoReplyReason): NoReply {
 }
 
 export function isNoReply(value: unknown): value is NoReply {
-  return typeof value === 'object' && value !== null && (value as { noReply?: unknown }).noReply === true
+  return typeof value === 'object' && value !== null && 'noReply' in value && value.noReply === true
 }
 
 function isEnvelope(value: unknown): value is ApiResponse {
@@ -110,7 +110,8 @@ function isTimeout(err: unknown): boolean {
   return err instanceof Error && (err.name === 'AbortError' || err.name === 'TimeoutError')
 }
 
-async function post<T = unknown>(req: ApiRequest): Promise<Reply<T>> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function post<T = any>(req: ApiRequest): Promise<Reply<T>> {
   const body = encodeForm({ ...sign(), ...(req.data ?? {}) })
   const url = config.apiBaseUrl + req.url
   let text: string
@@ -135,15 +136,12 @@ async function post<T = unknown>(req: ApiRequest): Promise<Reply<T>> {
   return decoded as ApiResponse<T>
 }
 
-export const ApiClient = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  post: post as <T = any>(req: ApiRequest) => Promise<Reply<T>>,
-}
+export const ApiClient = { post }
 
 /** A form field value as screens hold it: typed text or a number. */
 export type FieldValue = string | number
 
 /** One catalogue call: the fixed path and the caller's record, the reply handed back unchanged. */
 export function postTo<T>(url: string, fields?: object): Promise<Reply<T>> {
-  return ApiClient.post<T>({ url, method: 'post', data: fields as Fields | undefined })
+  return ApiClient.post<T>({ url, method: 'post', data: fields })
 }

@@ -124,7 +124,8 @@ export function totalPoints(num: number, price: unknown): number {
 export function readJson<T>(text: string | undefined): T | null {
   if (!text) return null
   try {
-    const v = JSON.parse(text) as unknown
+    const v: unknown = JSON.parse(text)
+    // a route value is written by our own screens: an object there is the record they handed over
     return v && typeof v === 'object' ? (v as T) : null
   } catch {
     return null
@@ -137,9 +138,9 @@ export function readJson<T>(text: string | undefined): T | null {
  * place of the screen's content; no reply shows the error state.
  */
 export function judgeRecord<T>(view: LoadState, r: Reply<T>, mark: keyof T & string): T | null {
-  const data = isNoReply(r) ? undefined : (r.data as unknown)
+  const data: unknown = isNoReply(r) ? undefined : r.data
   const whole = !!data && typeof data === 'object' && !Array.isArray(data) && mark in data
   const judged: Reply<T> =
     !isNoReply(r) && r.code === 1 && !whole ? { ...r, code: 0, msg: r.msg || '内容不存在' } : r
-  return view.settle(judged, { inPlace: true, quiet: true }) ? (data as T) : null
+  return view.settle(judged, { inPlace: true, quiet: true }) && !isNoReply(r) ? r.data : null
 }

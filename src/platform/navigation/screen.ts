@@ -32,14 +32,14 @@ export class ScreenContext {
   private loaded = false
   private ready = false
   private queued: (() => void)[] = []
-  readonly hooks = {
-    load: [] as Hook<[Record<string, string>]>[],
-    show: [] as Hook[],
-    hide: [] as Hook[],
-    unload: [] as Hook[],
-    pullDownRefresh: [] as Hook[],
-    reachBottom: [] as Hook[],
-  }
+  readonly hooks: {
+    load: Hook<[Record<string, string>]>[]
+    show: Hook[]
+    hide: Hook[]
+    unload: Hook[]
+    pullDownRefresh: Hook[]
+    reachBottom: Hook[]
+  } = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
 
   constructor(
     readonly route: string,

@@ -173,6 +173,13 @@ interface HistoryState {
   ltv: number
 }
 
+/** The place of one of our entries in a history state; null for a state that is not ours. */
+function ourEntry(state: unknown): number | null {
+  return typeof state === 'object' && state !== null && 'ltv' in state && typeof state.ltv === 'number'
+    ? state.ltv
+    : null
+}
+
 /**
  * The entry the app's history stands on below its first screen. The browser's back on the bottom screen
  * lands here inside the page, so an open overlay can be closed instead of the page left; with none open,
@@ -232,11 +239,11 @@ function onNewEntry(): void {
 
 // some engines report a hash change only as `hashchange`; an entry popstate already adopted carries our state
 function onHashChange(): void {
-  if (typeof (history.state as HistoryState | null)?.ltv !== 'number') onNewEntry()
+  if (ourEntry(history.state) === null) onNewEntry()
 }
 
 function onPopState(ev: PopStateEvent): void {
-  const state = ev.state as HistoryState | null
+  const landed = ourEntry(ev.state)
   if (expectedPops > 0) {
     expectedPops--
     if (pendingReplace && expectedPops === 0) {
@@ -245,11 +252,10 @@ function onPopState(ev: PopStateEvent): void {
     }
     return
   }
-  if (typeof state?.ltv !== 'number') {
+  if (landed === null) {
     onNewEntry()
     return
   }
-  const landed = state.ltv
   if (landed > historyIndex) {
     // forward into screens that were closed: they cannot come back, so return to where the app is
     expectedPops++
@@ -285,7 +291,7 @@ export function startNavigation(options: { history?: boolean } = {}): void {
     historyIndex = 0
     const entry = location.pathname + location.search + '#/' + windowDefaults().entryRoute
     // a fresh start gets the entry below the first screen; a reload already stands above one
-    if (typeof (history.state as HistoryState | null)?.ltv !== 'number') {
+    if (ourEntry(history.state) === null) {
       history.replaceState({ ltv: BELOW } satisfies HistoryState, '', entry)
       history.pushState({ ltv: 0 } satisfies HistoryState, '', entry)
     } else history.replaceState({ ltv: 0 } satisfies HistoryState, '', entry)
