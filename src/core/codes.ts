@@ -1,5 +1,4 @@
 // Code tables of a lot and its auction, shared by the lot screen, the lists and the filters.
-import { text } from './format'
 
 /** `bd_status`: the lot status. */
 export const BdStatus = {
@@ -85,9 +84,9 @@ export interface StatusBanner {
 
 export interface BannerInput {
   bd_status: unknown
-  bd_status_name?: unknown
-  end_time_name?: unknown
-  start_time_name?: unknown
+  bd_status_name?: string | null
+  end_time_name?: string | null
+  start_time_name?: string | null
 }
 
 export function statusBanner(lot: BannerInput): StatusBanner | null {
@@ -95,7 +94,7 @@ export function statusBanner(lot: BannerInput): StatusBanner | null {
     case 1:
       return {
         kind: 'badge',
-        label: text(lot.bd_status_name) || '未开始',
+        label: lot.bd_status_name || '未开始',
         tone: 'pending',
         lead: '距开始：',
         waiting: '等待拍卖师手动开始',
@@ -105,15 +104,20 @@ export function statusBanner(lot: BannerInput): StatusBanner | null {
     case 3:
       return { kind: 'badge', label: '正在进行', tone: 'live', lead: '限时竞价：', waiting: '等待拍卖师处理' }
     case 4:
-      return { kind: 'title', label: '已流拍', tone: 'final', line: '结束时间：' + text(lot.end_time_name) }
+      return { kind: 'title', label: '已流拍', tone: 'final', line: '结束时间：' + (lot.end_time_name ?? '') }
     case 5:
-      return { kind: 'title', label: '已成交', tone: 'final', line: '结束时间：' + text(lot.end_time_name) }
+      return { kind: 'title', label: '已成交', tone: 'final', line: '结束时间：' + (lot.end_time_name ?? '') }
     case 6:
       return { kind: 'badge', label: '核实中', tone: 'hold', line: '等待拍卖师处理' }
     case 7:
       return { kind: 'badge', label: '已暂停', tone: 'hold', line: '等待拍卖师处理' }
     case 8:
-      return { kind: 'title', label: '已撤拍', tone: 'final', line: '开拍时间：' + text(lot.start_time_name) }
+      return {
+        kind: 'title',
+        label: '已撤拍',
+        tone: 'final',
+        line: '开拍时间：' + (lot.start_time_name ?? ''),
+      }
     default:
       return null
   }

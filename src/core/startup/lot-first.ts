@@ -19,7 +19,6 @@ import { stateRequestText } from '../live-request'
 import { revealKey } from '../reveal'
 import { warmSocket } from '@/platform/socket'
 import { callOf, firstCall, recordOf, type EarlyCall, type FirstCalls, type Opened } from './early-calls'
-import { text } from '../format'
 
 /** The fields of a lot its calls are made with (a lot record, or the part of one the screen holds). */
 export type LotKey = Partial<Pick<LotRecord, 'id' | 'pmh_id' | 'pmh_type' | 'bd_status' | 'parentid'>>
@@ -60,13 +59,13 @@ export const lotFirst = {
   speeches: firstCall({
     after: 'lot',
     make: (_o, lot: LotKey) =>
-      callOf(paimaishiiAPI, { bd_id: lot.id ?? 0, pmh_id: text(lot.pmh_id), page: 0 }),
+      callOf(paimaishiiAPI, { bd_id: lot.id ?? 0, pmh_id: lot.pmh_id ?? '', page: 0 }),
   }),
   registration: firstCall({
     after: 'lot',
     make: (o, lot: LotKey) =>
       o.memberId > 0
-        ? callOf(bmverifyAPI, { bd_id: lot.id ?? 0, member_id: o.memberId, parentid: text(lot.parentid) })
+        ? callOf(bmverifyAPI, { bd_id: lot.id ?? 0, member_id: o.memberId, parentid: lot.parentid ?? '' })
         : null,
   }),
 }

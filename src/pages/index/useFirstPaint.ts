@@ -67,7 +67,6 @@ export function useFirstPaint(session: ScreenSession, banners: Ref<readonly unkn
   session.later(() => (picturesHeld.value = false), FIRST_BANNER_WAIT_MS)
 
   let drawing = 0
-  let drawTimer: number | null = null
 
   async function drawCarousel(): Promise<void> {
     const run = ++drawing
@@ -89,20 +88,9 @@ export function useFirstPaint(session: ScreenSession, banners: Ref<readonly unkn
     carouselReady.value = false
   }
 
-  onScreenShow(() => {
-    if (drawTimer !== null) session.clear(drawTimer)
-    // drawn a moment after the screen is shown
-    drawTimer = session.later(() => {
-      drawTimer = null
-      void drawCarousel()
-    }, 100)
-  })
-
-  onScreenHide(() => {
-    if (drawTimer !== null) session.clear(drawTimer)
-    drawTimer = null
-    removeCarousel()
-  })
+  // drawn a moment after the screen is shown (a hide first ends the showing's time-out), taken away on a hide
+  onScreenShow(() => session.setTimeout(drawCarousel, 100))
+  onScreenHide(removeCarousel)
 
   return {
     stillImg,
@@ -115,12 +103,9 @@ export function useFirstPaint(session: ScreenSession, banners: Ref<readonly unkn
       if (banners.value.length === 0) picturesHeld.value = false
     },
     afterFirstBanner(fn) {
-      if (!picturesHeld.value) return fn()
-      const stop = watch(picturesHeld, (held) => {
-        if (held) return
-        stop()
-        fn()
-      })
+      // the pictures are held only until the first banner has landed: the first change is that
+      if (picturesHeld.value) watch(picturesHeld, fn, { once: true })
+      else fn()
     },
   }
 }

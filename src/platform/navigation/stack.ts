@@ -173,13 +173,6 @@ interface HistoryState {
   ltv: number
 }
 
-/** The place of one of our entries in a history state; null for a state that is not ours. */
-function ourEntry(state: unknown): number | null {
-  return typeof state === 'object' && state !== null && 'ltv' in state && typeof state.ltv === 'number'
-    ? state.ltv
-    : null
-}
-
 /**
  * The entry the app's history stands on below its first screen. The browser's back on the bottom screen
  * lands here inside the page, so an open overlay can be closed instead of the page left; with none open,
@@ -239,11 +232,12 @@ function onNewEntry(): void {
 
 // some engines report a hash change only as `hashchange`; an entry popstate already adopted carries our state
 function onHashChange(): void {
-  if (ourEntry(history.state) === null) onNewEntry()
+  if (typeof history.state?.ltv !== 'number') onNewEntry()
 }
 
 function onPopState(ev: PopStateEvent): void {
-  const landed = ourEntry(ev.state)
+  // a history state is whatever a page put there: ours carries the entry's place in a number `ltv`
+  const state = ev.state
   if (expectedPops > 0) {
     expectedPops--
     if (pendingReplace && expectedPops === 0) {
@@ -252,10 +246,11 @@ function onPopState(ev: PopStateEvent): void {
     }
     return
   }
-  if (landed === null) {
+  if (typeof state?.ltv !== 'number') {
     onNewEntry()
     return
   }
+  const landed = state.ltv
   if (landed > historyIndex) {
     // forward into screens that were closed: they cannot come back, so return to where the app is
     expectedPops++
@@ -291,7 +286,7 @@ export function startNavigation(options: { history?: boolean } = {}): void {
     historyIndex = 0
     const entry = location.pathname + location.search + '#/' + windowDefaults().entryRoute
     // a fresh start gets the entry below the first screen; a reload already stands above one
-    if (ourEntry(history.state) === null) {
+    if (typeof history.state?.ltv !== 'number') {
       history.replaceState({ ltv: BELOW } satisfies HistoryState, '', entry)
       history.pushState({ ltv: 0 } satisfies HistoryState, '', entry)
     } else history.replaceState({ ltv: 0 } satisfies HistoryState, '', entry)
