@@ -80,7 +80,7 @@ function storedReminders(): { mine: Reminder[]; others: unknown[] } {
   const me = currentMemberId()
   const list = Array.isArray(stored) ? stored : []
   const mine = list.filter(isReminder).filter((r) => me > 0 && r.member_id === me)
-  return { mine, others: list.filter((r) => !mine.includes(r as Reminder)) }
+  return { mine, others: list.filter((r) => !isReminder(r) || !mine.includes(r)) }
 }
 /** Reminders that came due while the system could not show them: the app shows them as banners. */
 export const dueBanners: ShallowRef<Notice[]> = shallowRef([])
