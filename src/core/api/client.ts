@@ -4,9 +4,8 @@ import { http } from '@/platform/http'
 import { config } from '@/core/config'
 
 /** The reply envelope: `code` 1 success, 5 login expired, anything else refused (show `msg`). */
-// Replies of calls whose record is not typed stay as loose as the JSON they decode from.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface ApiResponse<T = any> {
+// A reply whose record is not typed holds `unknown` data: it must be checked before a field is read.
+export interface ApiResponse<T = unknown> {
   code: number
   msg: string
   data: T
@@ -87,8 +86,7 @@ export interface NoReply {
 }
 
 /** A call's outcome: the server's envelope, or no reply at all. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply<T = any> = ApiResponse<T> | NoReply
+export type Reply<T = unknown> = ApiResponse<T> | NoReply
 
 export function noReply(reason: NoReplyReason): NoReply {
   return Object.freeze({ noReply: true as const, reason })
@@ -110,8 +108,7 @@ function isTimeout(err: unknown): boolean {
   return err instanceof Error && (err.name === 'AbortError' || err.name === 'TimeoutError')
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function post<T = any>(req: ApiRequest): Promise<Reply<T>> {
+async function post<T = unknown>(req: ApiRequest): Promise<Reply<T>> {
   const body = encodeForm({ ...sign(), ...(req.data ?? {}) })
   const url = config.apiBaseUrl + req.url
   let text: string
