@@ -3,7 +3,6 @@
 import { config, imgUrl } from '@/core/config'
 import { http } from '@/platform/http'
 import { text } from '@/core/format'
-import { isRecord } from '@/core/live-request'
 
 export const LICENSE_PATH = '/rest/160601/ocr/ocr_business_license.json'
 export const IDCARD_PATH = '/rest/160601/ocr/ocr_idcard.json'
@@ -45,7 +44,9 @@ async function ask(
   if (status !== 200) return 'refused'
   try {
     const parsed: unknown = JSON.parse(raw)
-    return isRecord(parsed) ? parsed : 'refused'
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : 'refused'
   } catch {
     return 'refused'
   }
