@@ -15,6 +15,7 @@ import {
 } from '.'
 import PageFoot from './PageFoot.vue'
 import LoadState from './LoadState.vue'
+import WhenNear from './WhenNear.vue'
 
 const page = (rows: number[], last: number, current = 1): Reply => ({
   code: 1,
@@ -252,6 +253,32 @@ describe('useScreenSession', () => {
     await hs.unload()
     await hs.advance(200)
     expect(kept).toHaveBeenCalledOnce()
+  })
+})
+
+describe('WhenNear', () => {
+  it('draws its content only once it comes near the screen, and keeps it', async () => {
+    let seen: (entries: { isIntersecting: boolean }[]) => void = () => {}
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: typeof seen) {
+          seen = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const w = mount(WhenNear, { slots: { default: () => h('p', 'tabs') } })
+    await nextTick()
+    expect(w.text()).toBe('')
+    seen([{ isIntersecting: false }])
+    await nextTick()
+    expect(w.text()).toBe('')
+    seen([{ isIntersecting: true }])
+    await nextTick()
+    expect(w.text()).toBe('tabs')
+    vi.unstubAllGlobals()
   })
 })
 
