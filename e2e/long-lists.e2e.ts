@@ -69,7 +69,9 @@ test('the lots tab through many pages: bounded DOM, its place kept, its end anno
   await expect(page.getByRole('link', { name: new RegExp(title(place.n + 1)) })).toBeVisible()
 
   // a lot opened and closed, then another tab and back: the same card at the same place
-  await cards(page).filter({ hasText: title(place.n + 1) }).click()
+  await cards(page)
+    .filter({ hasText: title(place.n + 1) })
+    .click()
   await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/details/details')
   await page.evaluate(() => history.back())
   await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/subject/subject')
