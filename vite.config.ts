@@ -23,7 +23,17 @@ const shell = precacheShell({
     'pages/subject/subject',
     'pages/person/person',
   ],
-  modules: ['/src/core/screens.ts', '/src/core/startup/later.ts'],
+  // what start-up and the tabs load by themselves: where screens are, what follows the first screen, the
+  // pull-to-refresh wrapper, toasts and dialogs, the first-start consent, the home's notice, the update offer
+  modules: [
+    '/src/core/screens.ts',
+    '/src/core/startup/later.ts',
+    '/src/platform/navigation/pull-refresh-control.ts',
+    '/src/platform/lazy-ui.ts',
+    '/src/components/ConsentDialog.vue',
+    '/src/components/yugao.vue',
+    '/src/platform/sw-offer.ts',
+  ],
 })
 
 /** The installable web app: its manifest and a service worker that never caches the servers' replies. */
