@@ -88,8 +88,16 @@ function spend(w: Watcher, nowMs: number): 'answer' | 'ignore' | 'cut' {
   return ++w.strikes > FLOOD ? 'cut' : 'ignore'
 }
 
-// answers with at most this many unseen items: a client that holds nothing gets the newest ones
+// answers with at most this many unseen items
 const ITEM_CAP = 100
+/**
+ * A client that holds no bid (or no speech) is told only those of the last minute: the rest is what its
+ * lists bring (the bid list and the speeches' first page), so its first answer does not carry the history
+ * again. The minute covers what came between its lists being read and its socket being heard (a screen
+ * takes a list started up to half a minute before); what comes after that is pushed, and what it missed
+ * while its socket was down it asks for from the newest item it holds.
+ */
+export const HOLDS_NOTHING_WINDOW_S = 60
 
 interface LotState {
   lot: LotRow
@@ -109,6 +117,9 @@ interface Head {
   speechId: number
   /** the answer for a watcher that holds everything, encoded once */
   current?: Buffer
+  /** the bids and speeches of the last minute, for watchers that hold none, read once */
+  recentBids?: BidRow[]
+  recentSpeeches?: SpeechRow[]
 }
 
 // statements prepared once per database: the channel answers thousands of requests a second
@@ -200,21 +211,35 @@ function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Static<typeof STAT
     if (!set) h.watchers.set(lotId, (set = new Set()))
     set.add(socket)
   }
-  const bidsAfter = Math.max(0, req.chujia_id)
-  const speechesAfter = Math.max(0, req.fayan_id)
-  let frame: Buffer
-  if (bidsAfter >= head.bidId && speechesAfter >= head.speechId) {
-    frame = head.current ??= stateMessage(head.second, head.state, [], [])
-  } else {
-    const q = stmts(ctx)
-    const bids = bidsAfter >= head.bidId ? [] : rows(q.bids, BidRow, lotId, bidsAfter, ITEM_CAP).reverse()
-    const speeches =
-      speechesAfter >= head.speechId
-        ? []
-        : rows(q.speeches, SpeechRow, lotId, speechesAfter, ITEM_CAP).reverse()
-    frame = stateMessage(head.second, head.state, bids, speeches)
-  }
+  const q = stmts(ctx)
+  const since = head.second - HOLDS_NOTHING_WINDOW_S
+  const bids =
+    req.chujia_id >= head.bidId
+      ? []
+      : req.chujia_id <= 0
+        ? (head.recentBids ??= recent(rows(q.bids, BidRow, lotId, 0, ITEM_CAP), since))
+        : rows(q.bids, BidRow, lotId, req.chujia_id, ITEM_CAP).reverse()
+  const speeches =
+    req.fayan_id >= head.speechId
+      ? []
+      : req.fayan_id <= 0
+        ? (head.recentSpeeches ??= recent(rows(q.speeches, SpeechRow, lotId, 0, ITEM_CAP), since))
+        : rows(q.speeches, SpeechRow, lotId, req.fayan_id, ITEM_CAP).reverse()
+  const frame =
+    !bids.length && !speeches.length
+      ? (head.current ??= stateMessage(head.second, head.state, [], []))
+      : stateMessage(head.second, head.state, bids, speeches)
   h.outbox.answer(lotId, socket, frame)
+}
+
+/** The rows (newest first) added since `since`, oldest first. */
+function recent<T extends { addtime: number }>(newestFirst: T[], since: number): T[] {
+  const out: T[] = []
+  for (const r of newestFirst) {
+    if (r.addtime < since) break
+    out.push(r)
+  }
+  return out.reverse()
 }
 
 function unwatch(h: Hub, socket: WebSocket, lot: number): void {
