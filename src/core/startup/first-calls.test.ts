@@ -71,7 +71,16 @@ describe('first calls at start', () => {
   it('the lot: the lot, the follow state and the flags at once, then what the lot answer names, each once', async () => {
     replies['/ltvapi/biaodi/biaodiinfo'] = LOT
     // a member with a verification still to pass has both flags read with the lot
-    LocalStore.set('data', { id: 3, apptoken: 't', enteruser: 1, enterqiye: 0 })
+    LocalStore.set('data', {
+      id: 3,
+      apptoken: 't',
+      mobile: '',
+      avatar: '',
+      jifen: 0,
+      paypassword: '无',
+      enteruser: 1,
+      enterqiye: 0,
+    })
     holding = true
     await startFirstCalls('pages/details/details', member())
     expect(paths()).toEqual(['/ltvapi/biaodi/biaodiinfo', '/ltvapi/biaodi/zybdsc', '/ltvapi/member/isrz'])

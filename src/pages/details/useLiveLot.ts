@@ -17,7 +17,7 @@ import {
 import { isNoReply, type Reply } from '@/core/api/client'
 import { take } from '@/core/startup/early-calls'
 import { bidListCall, lotFirst, lotOpened, type LotKey } from '@/core/startup/lot-first'
-import { announceLineBack, say, useLoadState, type ScreenSession } from '@/kit'
+import { announceLineBack, say, useLoadState, useRecovery, type ScreenSession } from '@/kit'
 import { openSocket, type LiveSocket } from '@/platform/socket'
 import type { AudioPlayer } from '@/platform/media'
 import { onAppResumed, onBackOnline } from '@/platform/app-state'
@@ -84,8 +84,13 @@ export function useLiveLot(o: LiveLotOptions) {
   const view = useLoadState()
   const lot = ref<Lot>(blankLot())
   const live = shallowRef<LiveState>(initialLiveState(0, 0, 0))
-  /** the current price waits for the bid list (or the channel's first answer) before it is shown */
+  /** the current price waits for the bid list (or a bid the channel brings) before it is shown */
   const listPending = ref(false)
+  /**
+   * The bid list got no reply: it is asked again by itself (the channel brings only what follows, so
+   * without it the list and its count would stay short).
+   */
+  const listLost = ref(false)
 
   let socket: LiveSocket | null = null
   let music: AudioPlayer | null = null
@@ -96,7 +101,9 @@ export function useLiveLot(o: LiveLotOptions) {
 
   const status = computed(() => Number(live.value.bd_status || lot.value.bd_status || 0))
   const shown = computed(() => liveView(live.value))
-  const priceKnown = computed(() => !listPending.value || live.value.heard)
+  const priceKnown = computed(
+    () => !listPending.value || (live.value.heard && live.value.jieshulist.length > 0),
+  )
 
   // ---- the showing -------------------------------------------------------------------------------------
 
@@ -150,6 +157,7 @@ export function useLiveLot(o: LiveLotOptions) {
       Object.assign(fresh, {
         me: prev.me,
         jieshulist: prev.jieshulist,
+        bidCount: prev.bidCount,
         fayanList: prev.fayanList,
         dangqianjia: prev.dangqianjia,
       })
@@ -171,9 +179,28 @@ export function useLiveLot(o: LiveLotOptions) {
   async function loadBids(call: Promise<Reply<BidRecord[]> | undefined>): Promise<void> {
     const r = await session.fresh(call)
     if (r === undefined) return
+    listLost.value = isNoReply(r)
+    // without the list the price is not known: the starting price is no guess to show as current
+    if (listLost.value) return
     listPending.value = false
-    if (!isNoReply(r) && r.code === 1) live.value = applyBidList(live.value, r.data)
+    if (r.code === 1) live.value = applyBidList(live.value, r.data)
   }
+
+  /** The bid list read afresh: the lot's round while a sealed lot is in bidding, else its list. */
+  function rereadBids(): Promise<void> {
+    const st = live.value
+    if (st.pmhType === PmhType.Sealed && !isRevealStatus(st.bd_status)) {
+      loadRound(st.isChuMangNum)
+      return Promise.resolve()
+    }
+    const bids = bidListCall({
+      ...(lot.value as LotRecord),
+      bd_status: st.bd_status as LotRecord['bd_status'],
+    })
+    return bids ? loadBids(bids.send()) : Promise.resolve()
+  }
+
+  useRecovery({ failed: () => listLost.value, retry: rereadBids })
 
   function loadRound(lunshu: number | string): void {
     void loadBids(yicixingChujialist({ bd_id: live.value.lotId, page: 0, lunshu }))
@@ -199,15 +226,7 @@ export function useLiveLot(o: LiveLotOptions) {
     lot.value = { ...lot.value, ...lotFrom(r.data) }
     // while the channel is live its answers are newer than any reading
     if (live.value.link !== 'live') commit(applyLotReread(live.value, r.data))
-    const st = live.value
-    if (st.pmhType === PmhType.Sealed && !isRevealStatus(st.bd_status)) loadRound(st.isChuMangNum)
-    else {
-      const bids = bidListCall({
-        ...(lot.value as LotRecord),
-        bd_status: st.bd_status as LotRecord['bd_status'],
-      })
-      if (bids) void loadBids(bids.send())
-    }
+    void rereadBids()
     // an approval, or a registration lost, while the screen could not hear
     o.onLoaded?.(lot.value)
   }
