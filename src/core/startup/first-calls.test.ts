@@ -6,7 +6,7 @@ import { earlyCallsWaiting, recordOf, take, type FirstCall, type Opened } from '
 import { startFirstCalls } from './first-calls'
 import { homeFirst } from './home-first'
 import { lotFirst, lotOpened, lotPicture } from './lot-first'
-import { mallFirst } from './mall-first'
+import { MALL_HEAD_PICTURE, mallFirst, pickPicture } from './mall-first'
 
 /** Replies by path; a path missing here answers code 0. */
 let replies: Record<string, unknown> = {}
@@ -127,7 +127,7 @@ describe('first calls at start', () => {
     expect(paths()).not.toContain('/ltvapi/member/isrz')
   })
 
-  it('the mall: its five calls, and the pictures of its first banner and first two goods fetched ahead', async () => {
+  it('the mall: its five calls, its head picture, and those of its first banner and of both blocks fetched ahead', async () => {
     replies['/ltvapi/mallbanner/bannerlist'] = {
       code: 1,
       msg: '',
@@ -142,11 +142,12 @@ describe('first calls at start', () => {
     await settle()
     expect(paths()).toHaveLength(5)
     const ahead = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    // the blocks' goods at the size they show; the grid, below the first screenful, waits for the screen
     expect(ahead.map((l) => l.getAttribute('href')).sort()).toEqual(
       [
+        MALL_HEAD_PICTURE(),
         sizedImg('b/1.png', PICTURE_WIDTH.banner),
-        sizedImg('g/1.png', PICTURE_WIDTH.card),
-        sizedImg('g/2.png', PICTURE_WIDTH.card),
+        ...['g/1.png', 'g/2.png', 'g/3.png'].map(pickPicture),
       ].sort(),
     )
     const opened = member({ query: {} })
