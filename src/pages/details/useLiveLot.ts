@@ -137,7 +137,12 @@ export function useLiveLot(o: LiveLotOptions) {
     if (r === undefined) return
     const prev = live.value
     const again = prev.lotId === lotId
+    // the connection of a lot that can still change is taken before anything is drawn: what the one opened
+    // ahead has heard already is told right after this step, and drawn together with the lot
+    const opens = r.code === 1 && isRecord(r.data) && !isFinalStatus(Number(r.data.bd_status))
+    if (opens) connect()
     if (!view.settle(r, { inPlace: true, expired: 'stay' }) || !isRecord(r.data)) {
+      if (opens) dropSocket()
       // shown again without a reply: the last showing's lot stays, marked as not current, and the channel
       // is tried at once; when it answers the lot is read afresh
       if (isNoReply(r) && again && !isFinalStatus(prev.bd_status)) {
@@ -170,7 +175,10 @@ export function useLiveLot(o: LiveLotOptions) {
     const key = d as LotKey
     listPending.value = bidListCall(key) !== null && !again && !isFinalStatus(s) && s !== BdStatus.NotStarted
     void loadBids(take(lotFirst.bids, opened, key))
-    if (!isFinalStatus(s)) openChannel()
+    if (opens) {
+      dispatch({ type: 'connect' })
+      listen()
+    }
     void loadSpeeches(take(lotFirst.speeches, opened, key))
     if (live.value.dangqianjia === 1) live.value = { ...live.value, dangqianjia: d.bd_qipaijia ?? '' }
     o.onLoaded?.(d)
@@ -253,12 +261,6 @@ export function useLiveLot(o: LiveLotOptions) {
   function commit({ state, effects }: LiveResult): void {
     live.value = state
     for (const e of effects) apply(e)
-  }
-
-  function openChannel(): void {
-    dispatch({ type: 'connect' })
-    listen()
-    connect()
   }
 
   /** The app coming back to the front, or the network coming back, is a moment to check the channel. */
