@@ -118,8 +118,7 @@ interface Head {
   /** the answer for a watcher that holds everything, encoded once */
   current?: Buffer
   /** the bids and speeches of the last minute, for watchers that hold none, read once */
-  recentBids?: BidRow[]
-  recentSpeeches?: SpeechRow[]
+  lately: { bids: { rows?: BidRow[] }; speeches: { rows?: SpeechRow[] } }
 }
 
 // statements prepared once per database: the channel answers thousands of requests a second
@@ -161,7 +160,13 @@ function headOf(ctx: Ctx, h: Hub, lotId: number): Head | null {
     return null
   }
   const ids = theRow(stmts(ctx).newest, NEWEST, { lot: lotId })
-  const head = { second, state, bidId: ids.bid ?? 0, speechId: ids.speech ?? 0 }
+  const head = {
+    second,
+    state,
+    bidId: ids.bid ?? 0,
+    speechId: ids.speech ?? 0,
+    lately: { bids: {}, speeches: {} },
+  }
   h.heads.set(lotId, head)
   return head
 }
@@ -213,18 +218,12 @@ function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Static<typeof STAT
   }
   const q = stmts(ctx)
   const since = head.second - HOLDS_NOTHING_WINDOW_S
-  const bids =
-    req.chujia_id >= head.bidId
-      ? []
-      : req.chujia_id <= 0
-        ? (head.recentBids ??= recent(rows(q.bids, BidRow, lotId, 0, ITEM_CAP), since))
-        : rows(q.bids, BidRow, lotId, req.chujia_id, ITEM_CAP).reverse()
-  const speeches =
-    req.fayan_id >= head.speechId
-      ? []
-      : req.fayan_id <= 0
-        ? (head.recentSpeeches ??= recent(rows(q.speeches, SpeechRow, lotId, 0, ITEM_CAP), since))
-        : rows(q.speeches, SpeechRow, lotId, req.fayan_id, ITEM_CAP).reverse()
+  const bids = unseen(req.chujia_id, head.bidId, since, head.lately.bids, (after) =>
+    rows(q.bids, BidRow, lotId, after, ITEM_CAP),
+  )
+  const speeches = unseen(req.fayan_id, head.speechId, since, head.lately.speeches, (after) =>
+    rows(q.speeches, SpeechRow, lotId, after, ITEM_CAP),
+  )
   const frame =
     !bids.length && !speeches.length
       ? (head.current ??= stateMessage(head.second, head.state, [], []))
@@ -232,14 +231,26 @@ function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Static<typeof STAT
   h.outbox.answer(lotId, socket, frame)
 }
 
-/** The rows (newest first) added since `since`, oldest first. */
-function recent<T extends { addtime: number }>(newestFirst: T[], since: number): T[] {
-  const out: T[] = []
-  for (const r of newestFirst) {
-    if (r.addtime < since) break
-    out.push(r)
+/**
+ * What a watcher holding the items up to `held` is told, oldest first: nothing when it holds the newest;
+ * when it holds none, those added since `since` (read once for all such watchers within the second);
+ * otherwise all that followed its newest. `read` gives the items after an id, newest first.
+ */
+function unseen<T extends { addtime: number }>(
+  held: number,
+  newest: number,
+  since: number,
+  lately: { rows?: T[] },
+  read: (after: number) => T[],
+): T[] {
+  if (held >= newest) return []
+  if (held > 0) return read(held).reverse()
+  if (!lately.rows) {
+    const newestFirst = read(0)
+    const cut = newestFirst.findIndex((r) => r.addtime < since)
+    lately.rows = (cut < 0 ? newestFirst : newestFirst.slice(0, cut)).reverse()
   }
-  return out.reverse()
+  return lately.rows
 }
 
 function unwatch(h: Hub, socket: WebSocket, lot: number): void {
