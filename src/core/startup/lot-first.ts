@@ -21,6 +21,10 @@ import { fetchPictureAhead } from '../pictures'
 import { getMember } from '../store'
 import { stateRequestText } from '../live-request'
 import { revealKey } from '../reveal'
+
+// the lot's screens take the key from here, so that it travels in this module's chunk: a start at a lot
+// then asks for no chunk of its own for it beside this one
+export { revealKey }
 import { warmSocket } from '@/platform/socket'
 import { callOf, firstCall, recordOf, type EarlyCall, type FirstCalls, type Opened } from './early-calls'
 

@@ -6,7 +6,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { config, imgUrl } from '@/core/config'
 import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
-import { revealKey } from '@/core/reveal'
 import {
   biaodiinfoAPI,
   yicixingChujialist,
@@ -16,7 +15,7 @@ import {
 } from '@/core/api/auction'
 import { isNoReply, type Reply } from '@/core/api/client'
 import { take } from '@/core/startup/early-calls'
-import { bidListCall, lotFirst, lotOpened, type LotKey } from '@/core/startup/lot-first'
+import { bidListCall, lotFirst, lotOpened, revealKey, type LotKey } from '@/core/startup/lot-first'
 import { announceLineBack, say, useLoadState, useRecovery, type ScreenSession } from '@/kit'
 import { openSocket, type LiveSocket } from '@/platform/socket'
 import type { AudioPlayer } from '@/platform/media'
