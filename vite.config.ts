@@ -5,12 +5,36 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadOpenedScreen } from './scripts/vite-plugins'
 import { cascadeLayers } from './scripts/css-layers'
 import { ENTRY_ROUTE } from './src/core/startup/page'
-import { escapeRegExp, pictureRoute } from './scripts/picture-cache'
+import { codeRoute, escapeRegExp, pictureRoute } from './scripts/picture-cache'
+import { precacheShell } from './scripts/sw-precache'
 
 const standinPaths = ['/ltvapi', '/setting', '/oss', '/ocr', '/second', '/z_api.php', '/console', '/__dev']
 
 const BASE = '/h5/'
 const RED = '#df233b'
+
+// what the worker installs with: the shell and the tab screens; other screens' code is cached when fetched
+const shell = precacheShell({
+  pages: '/src/pages/',
+  routes: [
+    'pages/index/index',
+    'pages/announcement/announcement',
+    'pages/qiye/new',
+    'pages/subject/subject',
+    'pages/person/person',
+  ],
+  // what start-up and the tabs load by themselves: where screens are, what follows the first screen, the
+  // pull-to-refresh wrapper, toasts and dialogs, the first-start consent, the home's notice, the update offer
+  modules: [
+    '/src/core/screens.ts',
+    '/src/core/startup/later.ts',
+    '/src/platform/navigation/pull-refresh-control.ts',
+    '/src/platform/lazy-ui.ts',
+    '/src/components/ConsentDialog.vue',
+    '/src/components/yugao.vue',
+    '/src/platform/sw-offer.ts',
+  ],
+})
 
 /** The installable web app: its manifest and a service worker that never caches the servers' replies. */
 function installable(imgUrl: string) {
@@ -21,7 +45,8 @@ function installable(imgUrl: string) {
     filename: 'sw.js',
     scope: BASE,
     base: BASE,
-    includeAssets: ['favicon.ico', 'favicon.svg', 'apple-touch-icon.png'],
+    // the browser asks for the icons itself when it needs them: they are not the shell
+    includeManifestIcons: false,
     manifest: {
       id: BASE,
       name: 'Lantavo 废旧资产处置',
@@ -41,9 +66,11 @@ function installable(imgUrl: string) {
       ],
     },
     workbox: {
-      // the app shell and every route chunk; the precompressed twins are the server's business
-      globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2}'],
+      // the page and the shell's code (scripts/sw-precache.ts); the precompressed twins are the server's
+      // business
+      globPatterns: ['*.{js,html}', 'assets/*.{js,css,png,svg,woff2}'],
       globIgnores: ['**/*.br', '**/*.gz'],
+      manifestTransforms: [shell.keep],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       // offline and on every reload the app opens to its shell; nothing outside /h5/ is a page of the app
       navigateFallback: `${BASE}index.html`,
@@ -54,9 +81,19 @@ function installable(imgUrl: string) {
       clientsClaim: false,
       // a tap on a start reminder shown by the browser
       importScripts: ['sw-notifications.js'],
-      // only pictures are cached at run time: API replies (/ltvapi/, /setting/, /z_api.php, /second/, /ocr/,
-      // /console/, /__dev/) and the live channel (/wss) always go to the network
+      // at run time only the other screens' code (hashed names: what is cached never changes) and pictures
+      // are cached: API replies (/ltvapi/, /setting/, /z_api.php, /second/, /ocr/, /console/, /__dev/) and
+      // the live channel (/wss) always go to the network
       runtimeCaching: [
+        {
+          urlPattern: codeRoute(BASE),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'ltv-code',
+            expiration: { maxEntries: 400, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
         {
           urlPattern: pictureRoute(imgUrl),
           handler: 'CacheFirst',
@@ -77,6 +114,7 @@ export default defineConfig(({ mode }) => ({
   base: BASE,
   plugins: [
     vue(),
+    shell.plugin,
     preloadOpenedScreen({
       pages: '/src/pages/',
       entryRoute: ENTRY_ROUTE,

@@ -3,13 +3,14 @@
 // stack can be, built and served here the way the stand-in serves the app, drawing the very pictures the
 // home draws. Both are measured in the same run, interleaved, on each line (`--lines slow,cpu6,fast`, all
 // by default), after one warm-up round (`RUNS`, default 7). Build first (`vite build`): the stand-in
-// serves dist/.
+// serves dist/. `--baseline DIR` measures another build (an older commit's dist/) beside it in the same run.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildFloor } from './floor/build'
 import {
   RUNS,
+  baselineFromArgs,
   lineLabel,
   linesFromArgs,
   median,
@@ -17,6 +18,7 @@ import {
   phoneContext,
   runBench,
   serveStatic,
+  startStandin,
   visit,
 } from './phone'
 
@@ -35,6 +37,8 @@ runBench(async (standin, browser) => {
   const lines = linesFromArgs()
   const floorDir = mkdtempSync(join(tmpdir(), 'ltv-floor-'))
   let floor: Awaited<ReturnType<typeof serveStatic>> | null = null
+  const baselineDir = baselineFromArgs()
+  const baseline = baselineDir ? await startStandin(baselineDir) : null
   try {
     const pictures = await buildFloor(floorDir, standin, browser)
     floor = await serveStatic(floorDir)
@@ -42,6 +46,8 @@ runBench(async (standin, browser) => {
       { name: 'Lantavo', origin: standin.url, url: standin.url + '/h5/#/pages/index/index' },
       { name: 'floor', origin: floor.url, url: floor.url + '/' },
     ]
+    if (baseline)
+      subjects.push({ name: 'baseline', origin: baseline.url, url: baseline.url + '/h5/#/pages/index/index' })
     const samples = new Map<string, Samples>()
     for (const line of lines)
       for (const s of subjects)
@@ -76,6 +82,7 @@ runBench(async (standin, browser) => {
     }
 
     console.log(`medians of ${RUNS} (goal: Lantavo ≤ ${GOAL.toFixed(1)}× the floor on every line and visit):`)
+    if (baselineDir) console.log(`  baseline: the build in ${baselineDir}, measured beside this one`)
     for (const line of lines)
       for (const kind of ['first', 'repeat'] as const) {
         const app = samples.get(`${line.name} Lantavo`)!
@@ -92,8 +99,14 @@ runBench(async (standin, browser) => {
           `  ${line.name.padEnd(4)} home LCP ${kind} visit: Lantavo ${ms(a)}, floor ${ms(f)}, ratio ${ratio.toFixed(2)}× ` +
             `(goal ≤ ${GOAL.toFixed(1)}× = ${ms(f * GOAL)}${ratio <= GOAL ? ', met' : ''})${sw}`,
         )
+        const before = samples.get(`${line.name} baseline`)
+        if (before) {
+          const b = median(before[kind])
+          console.log(`${' '.repeat(7)}baseline ${ms(b)}, ratio ${(b / f).toFixed(2)}×`)
+        }
       }
   } finally {
+    await baseline?.close()
     await floor?.close()
     rmSync(floorDir, { recursive: true, force: true })
   }

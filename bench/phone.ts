@@ -2,7 +2,7 @@
 // server that serves a build the way the stand-in does, the paint and "usable" probes, and medians.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
@@ -82,9 +82,15 @@ export const ms = (n: number) =>
   Number.isFinite(n) ? `${Math.round(n).toLocaleString('en-US')} ms` : 'never'
 
 /** A stand-in on a free port over a fresh demo database, serving dist/; `close` removes the database. */
-export async function startStandin(): Promise<Standin> {
+export async function startStandin(webRoot?: string): Promise<Standin> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ltv-bench-'))
-  const standin = await createStandin({ port: 0, dataDir, reset: true, dev: true })
+  const standin = await createStandin({
+    port: 0,
+    dataDir,
+    reset: true,
+    dev: true,
+    ...(webRoot ? { webRoot: resolve(webRoot) } : {}),
+  })
   return {
     ...standin,
     async close() {
@@ -92,6 +98,19 @@ export async function startStandin(): Promise<Standin> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * `--baseline DIR`: another build (its dist/, e.g. an older commit's) measured beside this one in the same
+ * run, served by a stand-in of its own on the same demo data, so that before and after share the machine's
+ * state of the moment.
+ */
+export function baselineFromArgs(argv = process.argv): string | null {
+  const i = argv.indexOf('--baseline')
+  if (i < 0) return null
+  const dir = argv[i + 1]
+  if (!dir) throw new Error('--baseline takes the directory of a build')
+  return dir
 }
 
 /**

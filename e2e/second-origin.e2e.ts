@@ -50,7 +50,12 @@ test('from a second origin: log in, the home, a lot and a bid, an avatar and a r
 }) => {
   test.setTimeout(90_000)
   const failed: string[] = []
-  page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`))
+  page.on('requestfailed', (r) => {
+    const error = r.failure()?.errorText ?? ''
+    // a media element cuts its own requests short as it seeks and buffers; a refused one fails otherwise
+    if (r.resourceType() === 'media' && error === 'net::ERR_ABORTED') return
+    failed.push(`${r.method()} ${r.url()}: ${error}`)
+  })
   const blocked: string[] = []
   page.on('console', (m) => {
     if (/CORS|Access-Control/i.test(m.text())) blocked.push(m.text())

@@ -1,4 +1,5 @@
-// Which requests the web app's service worker keeps in its bounded picture cache.
+// Which requests the web app's service worker keeps at run time: pictures in its bounded picture cache, and
+// the code of screens not precached.
 export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
@@ -20,3 +21,11 @@ export function pictureRoute(imgUrl: string) {
     !url.pathname.startsWith('/oss/uploads/')
 }
 
+/**
+ * The app's built code under `base` (`/h5/assets/`): its names carry their content's hash, so a copy once
+ * cached is right for good. The pattern matches the path just after the origin, never at the start of the
+ * address, which is how the worker takes it to mean the page's own origin only.
+ */
+export function codeRoute(base: string): RegExp {
+  return new RegExp(`(?<=^[a-z]+://[^/?#]+)${escapeRegExp(base.endsWith('/') ? base : base + '/')}assets/`)
+}

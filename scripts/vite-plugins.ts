@@ -157,7 +157,7 @@ export function openedScreenFiles(
 }
 
 /** A chunk and the chunks it imports, but for the entries (the page names those itself), and their sheets. */
-function closureOf(bundle: OutputBundle, chunk: OutputChunk): { js: Set<string>; css: Set<string> } {
+export function closureOf(bundle: OutputBundle, chunk: OutputChunk): { js: Set<string>; css: Set<string> } {
   const js = new Set<string>()
   const css = new Set<string>()
   const visit = (c: OutputChunk) => {

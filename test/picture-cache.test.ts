@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { pictureRoute } from '../scripts/picture-cache'
+import { codeRoute, pictureRoute } from '../scripts/picture-cache'
 
 const ORIGIN = 'https://app.example.com'
 const request = (destination: string) => ({ destination }) as Request
@@ -25,5 +25,17 @@ describe('the picture cache', () => {
     ['https://other.example.com/seed/banner-1.png', false],
   ])('on a store of its own: %s cached: %s', (url, cached) => {
     expect((pictureRoute('https://cdn.example.com') as RegExp).test(url)).toBe(cached)
+  })
+
+  // the worker takes a pattern for another origin only where it matches at the start of the address
+  it.each([
+    [`${ORIGIN}/h5/assets/details-0tPyGuQZ.js`, true],
+    [`${ORIGIN}/h5/assets/tabbar3-CRJR5v3B.png`, true],
+    [`${ORIGIN}/h5/index.html`, false],
+    [`${ORIGIN}/ltvapi/biaodi/biaodiinfo?from=/h5/assets/x.js`, false],
+    ['https://other.example.com/h5/assets/details-0tPyGuQZ.js', false],
+  ])('the code of screens not precached: %s cached: %s', (url, cached) => {
+    const m = codeRoute('/h5/').exec(url)
+    expect(!!m && (url.startsWith(ORIGIN) || m.index === 0)).toBe(cached)
   })
 })

@@ -88,8 +88,16 @@ function spend(w: Watcher, nowMs: number): 'answer' | 'ignore' | 'cut' {
   return ++w.strikes > FLOOD ? 'cut' : 'ignore'
 }
 
-// answers with at most this many unseen items: a client that holds nothing gets the newest ones
+// answers with at most this many unseen items
 const ITEM_CAP = 100
+/**
+ * A client that holds no bid (or no speech) is told only those of the last minute: the rest is what its
+ * lists bring (the bid list and the speeches' first page), so its first answer does not carry the history
+ * again. The minute covers what came between its lists being read and its socket being heard (a screen
+ * takes a list started up to half a minute before); what comes after that is pushed, and what it missed
+ * while its socket was down it asks for from the newest item it holds.
+ */
+export const HOLDS_NOTHING_WINDOW_S = 60
 
 interface LotState {
   lot: LotRow
@@ -109,6 +117,8 @@ interface Head {
   speechId: number
   /** the answer for a watcher that holds everything, encoded once */
   current?: Buffer
+  /** the bids and speeches of the last minute, for watchers that hold none, read once */
+  lately: { bids: { rows?: BidRow[] }; speeches: { rows?: SpeechRow[] } }
 }
 
 // statements prepared once per database: the channel answers thousands of requests a second
@@ -150,7 +160,13 @@ function headOf(ctx: Ctx, h: Hub, lotId: number): Head | null {
     return null
   }
   const ids = theRow(stmts(ctx).newest, NEWEST, { lot: lotId })
-  const head = { second, state, bidId: ids.bid ?? 0, speechId: ids.speech ?? 0 }
+  const head = {
+    second,
+    state,
+    bidId: ids.bid ?? 0,
+    speechId: ids.speech ?? 0,
+    lately: { bids: {}, speeches: {} },
+  }
   h.heads.set(lotId, head)
   return head
 }
@@ -200,21 +216,41 @@ function answer(ctx: Ctx, socket: WebSocket, w: Watcher, req: Static<typeof STAT
     if (!set) h.watchers.set(lotId, (set = new Set()))
     set.add(socket)
   }
-  const bidsAfter = Math.max(0, req.chujia_id)
-  const speechesAfter = Math.max(0, req.fayan_id)
-  let frame: Buffer
-  if (bidsAfter >= head.bidId && speechesAfter >= head.speechId) {
-    frame = head.current ??= stateMessage(head.second, head.state, [], [])
-  } else {
-    const q = stmts(ctx)
-    const bids = bidsAfter >= head.bidId ? [] : rows(q.bids, BidRow, lotId, bidsAfter, ITEM_CAP).reverse()
-    const speeches =
-      speechesAfter >= head.speechId
-        ? []
-        : rows(q.speeches, SpeechRow, lotId, speechesAfter, ITEM_CAP).reverse()
-    frame = stateMessage(head.second, head.state, bids, speeches)
-  }
+  const q = stmts(ctx)
+  const since = head.second - HOLDS_NOTHING_WINDOW_S
+  const bids = unseen(req.chujia_id, head.bidId, since, head.lately.bids, (after) =>
+    rows(q.bids, BidRow, lotId, after, ITEM_CAP),
+  )
+  const speeches = unseen(req.fayan_id, head.speechId, since, head.lately.speeches, (after) =>
+    rows(q.speeches, SpeechRow, lotId, after, ITEM_CAP),
+  )
+  const frame =
+    !bids.length && !speeches.length
+      ? (head.current ??= stateMessage(head.second, head.state, [], []))
+      : stateMessage(head.second, head.state, bids, speeches)
   h.outbox.answer(lotId, socket, frame)
+}
+
+/**
+ * What a watcher holding the items up to `held` is told, oldest first: nothing when it holds the newest;
+ * when it holds none, those added since `since` (read once for all such watchers within the second);
+ * otherwise all that followed its newest. `read` gives the items after an id, newest first.
+ */
+function unseen<T extends { addtime: number }>(
+  held: number,
+  newest: number,
+  since: number,
+  lately: { rows?: T[] },
+  read: (after: number) => T[],
+): T[] {
+  if (held >= newest) return []
+  if (held > 0) return read(held).reverse()
+  if (!lately.rows) {
+    const newestFirst = read(0)
+    const cut = newestFirst.findIndex((r) => r.addtime < since)
+    lately.rows = (cut < 0 ? newestFirst : newestFirst.slice(0, cut)).reverse()
+  }
+  return lately.rows
 }
 
 function unwatch(h: Hub, socket: WebSocket, lot: number): void {

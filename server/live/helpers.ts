@@ -95,13 +95,17 @@ export function startHelpers(ctx: Ctx, n: number, release: (address: string) => 
       ctx.log(`live helper ${i + 1} stopped (${signal ?? code}); starting another`)
       setTimeout(() => !stopping && start(i), backoff[i]).unref()
     })
-    child.send({ kind: 'start', database: ctx.db.name, offsetMs: ctx.clock.offsetMs() } satisfies ToHelper)
+    const startMessage: ToHelper = { kind: 'start', database: ctx.db.name, offsetMs: ctx.clock.offsetMs() }
+    // one that dies before it has read this is started again by its exit
+    child.send(startMessage, undefined, undefined, () => undefined)
   }
   for (let i = 0; i < n; i++) start(i)
 
   const live = () => slots.filter((s): s is Slot => !!s && s.child.connected)
+  // a helper that has just died may still look connected: what it can no longer take is dropped here, and
+  // its exit starts another (without the callback the broken pipe would be thrown as an uncaught error)
   const tell = (m: ToHelper) => {
-    for (const s of live()) s.child.send(m)
+    for (const s of live()) s.child.send(m, undefined, undefined, () => undefined)
   }
 
   // the development clock moves in this process; the helpers answer with its time

@@ -781,7 +781,8 @@ describe('a hostile client', () => {
           ).map(([p, f]) => post(base, p, f)),
         )
         const pushed = await live.frame((m) => m.chujia?.length > 0)
-        live.ask(0)
+        // from the first bid on: the most an answer tells
+        live.ask(1)
         const answered = await live.frame((m) => m.chujia?.length > 1)
         live.close()
         const seen = JSON.stringify([reads, pushed, answered])

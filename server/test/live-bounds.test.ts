@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Hostile and stuck live-channel clients: a flood of state requests from a socket that never reads, a reader
-// that stops reading while pushes keep coming, and one address opening socket after socket.
+// that stops reading while pushes keep coming, and one address opening socket after socket; and how much
+// a watcher is told at first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import net from 'node:net'
 import { randomBytes } from 'node:crypto'
@@ -112,8 +113,8 @@ describe('slow and flooding clients', () => {
 
     const rssBefore = process.memoryUsage().rss
     const flood = await rawSocket(s.url)
-    // asks for every bid each time, the largest answer there is
-    flood.write(Buffer.concat(Array.from({ length: 20_000 }, () => clientFrame(request(0)))))
+    // asks for every bid after the first each time, the largest answer there is
+    flood.write(Buffer.concat(Array.from({ length: 20_000 }, () => clientFrame(request(1)))))
     let peakUnsent = 0
     for (let i = 0; i < 20; i++) {
       peakUnsent = Math.max(peakUnsent, socketCounts(s.ctx).unsent)
@@ -177,6 +178,42 @@ describe('slow and flooding clients', () => {
     const got = () => normal.messages.flatMap((m) => m.fayan ?? []).filter((f: any) => f.id >= 1e6).length
     await normal.until(() => got() === sent)
     normal.ws.close()
+  })
+})
+
+describe('what a watcher is told at first', () => {
+  let s: Standin
+  beforeAll(async () => {
+    s = await start()
+    // the seeded history is older than a minute
+    s.ctx.clock.advance(120)
+  })
+  afterAll(async () => {
+    await s?.close()
+  })
+
+  it('holding nothing: not the history its lists bring, but a bid of the last minute; holding a bid: all that followed it', async () => {
+    const first = await watcher(s.url)
+    first.ask(0)
+    await first.until(() => first.messages.length === 1)
+    expect(first.messages[0]).toMatchObject({ bd_id: LOT, chujia: [], fayan: [] })
+
+    const price = await bid(s.url)
+    // the watcher already there has it pushed; one that comes now, holding nothing, is told of it
+    await first.until(() => first.messages.some((m) => m.chujia.length === 1))
+    const late = await watcher(s.url)
+    late.ask(0)
+    await late.until(() => late.messages.length === 1)
+    expect(late.messages[0].chujia.map((b: { dangqianjia: string }) => b.dangqianjia)).toEqual([price])
+
+    // back after missing two bids: both, oldest first
+    await bid(s.url)
+    const list = (await post(s.url, '/ltvapi/chujia/list', { bd_id: LOT, page: 0 })).data
+    const back = await watcher(s.url)
+    back.ask(list[2].id)
+    await back.until(() => back.messages.length === 1)
+    expect(back.messages[0].chujia.map((b: { id: number }) => b.id)).toEqual([list[1].id, list[0].id])
+    for (const w of [first, late, back]) w.ws.close()
   })
 })
 
@@ -272,7 +309,7 @@ describe('live helpers', { timeout: 60_000 }, () => {
     await settled((c) => c.total === 1)
     const rssBefore = Math.max(...helperMemory(s.ctx))
     const flood = await rawSocket(s.url)
-    flood.write(Buffer.concat(Array.from({ length: 20_000 }, () => clientFrame(request(0)))))
+    flood.write(Buffer.concat(Array.from({ length: 20_000 }, () => clientFrame(request(1)))))
     await closed(flood)
     await settled((c) => c.total === 1)
     // bound: the helper's working set grows by less than 48 MB (its unsent bytes are capped at 1 MB)

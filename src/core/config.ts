@@ -84,10 +84,26 @@ function pixelRatio(): number {
   return Math.min(3, Math.max(1, r))
 }
 
+/**
+ * The app's column in CSS pixels (the window's width, at most 480), read once and again on each resize:
+ * reading the window's width makes the browser lay the page out first, which in the middle of a render
+ * that adds a list of pictures cost a whole layout per picture.
+ */
+let column = 0
+let watching = false
+
+function columnWidth(): number {
+  if (typeof window === 'undefined') return 375
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', () => (column = 0), { passive: true })
+  }
+  return (column ||= Math.min(window.innerWidth || 375, 480))
+}
+
 /** CSS pixels of `rpx` layout units: 1/750 of the app's column, which is at most 480 px wide. */
 export function rpxToPx(rpx: number): number {
-  const column = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth || 375, 480)
-  return (rpx * column) / 750
+  return (rpx * columnWidth()) / 750
 }
 
 /**

@@ -1,7 +1,8 @@
 // The app's whole client-side state: one key-value store, read synchronously from memory and written
 // through to the persistent backend. Values are JSON so they read back with the type they were written with.
 import type { KvBackend } from '@/platform/device'
-import { isrzAPI, type BannerItem } from '@/core/api/auction'
+import { isrzAPI, type BannerItem, type VerificationFlags } from '@/core/api/auction'
+import type { Reply } from '@/core/api/client'
 import type { Reminder } from '@/features/reminders'
 
 /** Every key the app reads or writes. */
@@ -136,10 +137,15 @@ export function getMember(): MemberRecord | null {
   return isMember(value) ? value : null
 }
 
-/** Reloads the two verification flags into the stored member and their own keys. */
-/** Reads the verification flags again (with no member when nobody is logged in) and keeps them. */
-export async function refreshVerification(memberId: number | undefined): Promise<void> {
-  const r = await isrzAPI({ member_id: memberId })
+/**
+ * Reloads the two verification flags into the stored member and their own keys (with no member when nobody
+ * is logged in; from `reply` when the call was already made).
+ */
+export async function refreshVerification(
+  memberId: number | undefined,
+  reply: Promise<Reply<VerificationFlags>> = isrzAPI({ member_id: memberId }),
+): Promise<void> {
+  const r = await reply
   if (r.code !== 1 || typeof r.data !== 'object' || r.data === null) return
   const { enterqiye, enteruser } = r.data
   const member = getMember()

@@ -4,8 +4,13 @@
 // dialog is open (a bid being confirmed), so the page never changes under a member's hands.
 import { isNative } from './native'
 
-/** Registration waits this long after load, so precaching never competes with the first screen. */
-const REGISTER_DELAY_MS = 1500
+/**
+ * Registration waits until the first screen is idle: loaded, nothing fetched for this long, and then an idle
+ * moment of the main thread, so precaching never competes with the first screen's calls and pictures.
+ */
+const QUIET_MS = 1000
+/** ...but no longer than this after load, on a page that keeps fetching (a live lot, pictures scrolled). */
+const QUIET_AT_MOST_MS = 15_000
 /** A member back in the app after this long gets a fresh look for a new build. */
 const RECHECK_MS = 10 * 60_000
 
@@ -42,10 +47,32 @@ export function registerServiceWorker(): void {
     !('serviceWorker' in navigator)
   )
     return
-  const later = () =>
-    setTimeout(() => {
-      register().catch((err: unknown) => console.warn('[sw] registration failed', err))
-    }, REGISTER_DELAY_MS)
+  const start = () => register().catch((err: unknown) => console.warn('[sw] registration failed', err))
+  const later = () => void whenIdle().then(start)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
+}
+
+/** Resolves once the page has fetched nothing for `QUIET_MS` and the main thread is idle. */
+export function whenIdle(quietMs = QUIET_MS, atMostMs = QUIET_AT_MOST_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const began = performance.now()
+    const lastFetch = () => {
+      const list = performance.getEntriesByType('resource')
+      return list.length
+        ? Math.max(...list.slice(-20).map((e) => (e as PerformanceResourceTiming).responseEnd))
+        : 0
+    }
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+        : resolve()
+    const check = () => {
+      const now = performance.now()
+      const since = now - lastFetch()
+      if (since >= quietMs || now - began >= atMostMs) idle()
+      else setTimeout(check, quietMs - since)
+    }
+    check()
+  })
 }

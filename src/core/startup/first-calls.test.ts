@@ -5,8 +5,8 @@ import { PICTURE_WIDTH, sizedImg } from '@/core/pictures'
 import { earlyCallsWaiting, recordOf, take, type FirstCall, type Opened } from './early-calls'
 import { startFirstCalls } from './first-calls'
 import { homeFirst } from './home-first'
-import { lotFirst, lotOpened } from './lot-first'
-import { mallFirst } from './mall-first'
+import { lotFirst, lotOpened, lotPicture } from './lot-first'
+import { MALL_HEAD_PICTURE, mallFirst, pickPicture } from './mall-first'
 
 /** Replies by path; a path missing here answers code 0. */
 let replies: Record<string, unknown> = {}
@@ -63,20 +63,34 @@ const paths = () => sent.map((s) => s.split(' ')[0])
 const LOT = {
   code: 1,
   msg: '',
-  data: { id: 57, pmh_id: 9, pmh_type: 1, bd_status: 2, parentid: 4 },
+  data: { id: 57, pmh_id: 9, pmh_type: 1, bd_status: 2, parentid: 4, bd_images: ' seed/a.png,seed/b.png' },
 }
 const member = (o: Partial<Opened> = {}): Opened => ({ query: { list: '57' }, memberId: 3, ...o })
 
 describe('first calls at start', () => {
-  it('the lot: the lot and the follow state at once, then what the lot answer names, each once', async () => {
+  it('the lot: the lot, the follow state and the flags at once, then what the lot answer names, each once', async () => {
     replies['/ltvapi/biaodi/biaodiinfo'] = LOT
+    // a member with a verification still to pass has both flags read with the lot
+    LocalStore.set('data', {
+      id: 3,
+      apptoken: 't',
+      mobile: '',
+      avatar: '',
+      jifen: 0,
+      paypassword: '无',
+      enteruser: 1,
+      enterqiye: 0,
+    })
     holding = true
     await startFirstCalls('pages/details/details', member())
-    expect(paths()).toEqual(['/ltvapi/biaodi/biaodiinfo', '/ltvapi/biaodi/zybdsc'])
+    expect(paths()).toEqual(['/ltvapi/biaodi/biaodiinfo', '/ltvapi/biaodi/zybdsc', '/ltvapi/member/isrz'])
     holding = false
     release()
     await settle()
-    expect(paths().slice(2).sort()).toEqual(
+    // the gallery's first picture is asked for as the lot names it, at the address the gallery draws
+    const ahead = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(ahead.map((l) => l.getAttribute('href'))).toEqual([lotPicture('seed/a.png')])
+    expect(paths().slice(3).sort()).toEqual(
       ['/ltvapi/member/bmverify', '/ltvapi/chujia/list', '/ltvapi/fayan/list'].sort(),
     )
     expect(sent).toContain('/ltvapi/member/bmverify bd_id=57&member_id=3&parentid=4')
@@ -89,12 +103,14 @@ describe('first calls at start', () => {
       take(lotFirst.bids, opened, record),
       take(lotFirst.speeches, opened, record),
       take(lotFirst.registration, opened, record),
+      take(lotFirst.verification, opened),
     ])
-    expect(sent).toHaveLength(5)
+    expect(sent).toHaveLength(6)
     expect(earlyCallsWaiting()).toBe(0)
     // a later showing asks afresh
     await take(lotFirst.lot, opened)
-    expect(sent).toHaveLength(6)
+    expect(sent).toHaveLength(7)
+    LocalStore.remove('data')
   })
 
   it.each([
@@ -107,9 +123,11 @@ describe('first calls at start', () => {
     const after = paths().slice(2)
     if (lot.code !== 1) expect(after).toEqual([])
     else expect(after).not.toContain('/ltvapi/member/bmverify')
+    // no stored member with a verification to pass: the flags are not read
+    expect(paths()).not.toContain('/ltvapi/member/isrz')
   })
 
-  it('the mall: its five calls, and the pictures of its first banner and first two goods fetched ahead', async () => {
+  it('the mall: its five calls, its head picture, and those of its first banner and of both blocks fetched ahead', async () => {
     replies['/ltvapi/mallbanner/bannerlist'] = {
       code: 1,
       msg: '',
@@ -124,11 +142,12 @@ describe('first calls at start', () => {
     await settle()
     expect(paths()).toHaveLength(5)
     const ahead = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    // the blocks' goods at the size they show; the grid, below the first screenful, waits for the screen
     expect(ahead.map((l) => l.getAttribute('href')).sort()).toEqual(
       [
+        MALL_HEAD_PICTURE(),
         sizedImg('b/1.png', PICTURE_WIDTH.banner),
-        sizedImg('g/1.png', PICTURE_WIDTH.card),
-        sizedImg('g/2.png', PICTURE_WIDTH.card),
+        ...['g/1.png', 'g/2.png', 'g/3.png'].map(pickPicture),
       ].sort(),
     )
     const opened = member({ query: {} })

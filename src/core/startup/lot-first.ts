@@ -1,11 +1,13 @@
-// The lot screen's first calls: the lot and the follow state at once; its bids, speeches and the
-// member's registration once the lot has answered; and the live channel, connecting meanwhile and asked
-// for the lot's state as soon as the lot is known.
+// The lot screen's first calls: the lot, the follow state and the member's verification flags at once;
+// its bids, speeches and the member's registration once the lot has answered, and its first picture
+// fetched the moment the lot names it; and the live channel, connecting meanwhile and asked for the lot's
+// state as soon as the lot is known.
 import type { FieldValue } from '../api/client'
 import {
   biaodiinfoAPI,
   bmverifyAPI,
   chujiaAPI,
+  isrzAPI,
   jianjialist,
   paimaishiiAPI,
   yicixingChujialist,
@@ -14,9 +16,16 @@ import {
   type LotRecord,
 } from '../api/auction'
 import { isFinalStatus, isRevealStatus, PmhType } from '../codes'
-import { config } from '../config'
+import { config, shownImgUrl } from '../config'
+import { text } from '../format'
+import { fetchPictureAhead } from '../pictures'
+import { getMember } from '../store'
 import { stateRequestText } from '../live-request'
 import { revealKey } from '../reveal'
+
+// the lot's screens take the key from here, so that it travels in this module's chunk: a start at a lot
+// then asks for no chunk of its own for it beside this one
+export { revealKey }
 import { warmSocket } from '@/platform/socket'
 import { callOf, firstCall, recordOf, type EarlyCall, type FirstCalls, type Opened } from './early-calls'
 
@@ -49,11 +58,47 @@ export function bidListCall(lot: LotKey): EarlyCall<BidRecord[]> | null {
   return null
 }
 
-/** The lot screen: the lot and the follow state at once; its bids, speeches and the registration after it. */
+/** The gallery spans the screen: 750 layout units. */
+const GALLERY_WIDTH_RPX = 750
+
+/** A gallery picture of the lot as the gallery draws it. */
+export function lotPicture(key: string): string {
+  return shownImgUrl(key, GALLERY_WIDTH_RPX)
+}
+
+/** The keys of a lot's gallery pictures, in order. */
+export function lotPictures(images: unknown): string[] {
+  return text(images)
+    .split(',')
+    .map((k) => k.trim())
+    .filter((k) => k !== '')
+}
+
+/** The stored member has yet to pass a verification: the lot screen reads both flags afresh. */
+function verificationPending(memberId: number): boolean {
+  const m = getMember()
+  return (
+    memberId > 0 && Number(m?.id) === memberId && (Number(m?.enterqiye) === 0 || Number(m?.enteruser) === 0)
+  )
+}
+
+/**
+ * The lot screen: the lot, the follow state and the verification flags at once; its bids, speeches and
+ * the registration after it.
+ */
 export const lotFirst = {
-  lot: firstCall({ make: (o) => callOf(biaodiinfoAPI, { id: lotIdOf(o.query) as FieldValue }) }),
+  lot: firstCall({
+    make: (o) => callOf(biaodiinfoAPI, { id: lotIdOf(o.query) as FieldValue }),
+    warm: (r) => {
+      const first = lotPictures((recordOf(r) as Partial<LotRecord> | null)?.bd_images)[0]
+      if (first) fetchPictureAhead(lotPicture(first))
+    },
+  }),
   follows: firstCall({
     make: (o) => callOf(zybdscAPI, { bd_id: lotIdOf(o.query) as FieldValue, member_id: o.memberId }),
+  }),
+  verification: firstCall({
+    make: (o) => (verificationPending(o.memberId) ? callOf(isrzAPI, { member_id: o.memberId }) : null),
   }),
   bids: firstCall<BidRecord[], LotKey>({ after: 'lot', make: (_o, lot) => bidListCall(lot) }),
   speeches: firstCall({

@@ -1,8 +1,22 @@
-// The mall home's first calls: the goods grid (the screen is of use once its first cards show), its
-// banners, categories and the two recommendation blocks, and the pictures its first screenful draws.
-import { bannerlist, catelist, goodslist } from '../api/mall'
+// The mall home's first calls: the goods grid, its banners, categories and the two recommendation blocks,
+// and the pictures its first screenful draws: the head picture at once, the first banner and the goods of
+// both blocks as their replies name them (the grid starts below the first screenful).
+import { bannerlist, catelist, goodslist, type MallGoods } from '../api/mall'
 import { fetchPictureAhead, PICTURE_WIDTH, sizedImg } from '../pictures'
 import { callOf, firstCall, recordOf, type FirstCalls } from './early-calls'
+import type { Reply } from '../api/client'
+
+/** The mall's head picture, as the screen draws it. */
+export const MALL_HEAD_PICTURE = () => sizedImg('images/title.png', PICTURE_WIDTH.head)
+
+/** A goods picture of a recommendation block, as the screen draws it. */
+export const pickPicture = (logo: string | undefined) => sizedImg(logo, PICTURE_WIDTH.pick)
+
+/** The goods pictures of a recommendation block's reply, fetched ahead. */
+function warmPicks(r: Reply<{ data?: MallGoods[] }>): void {
+  for (const g of recordOf(r)?.data ?? [])
+    if (typeof g?.logo === 'string') fetchPictureAhead(pickPicture(g.logo))
+}
 
 /** The mall's lists show no paging texts: their foot speaks only when a page got no reply. */
 export const QUIET_FOOT = ['idle', 'more', 'done', 'loading'] as ('idle' | 'more' | 'done' | 'loading')[]
@@ -18,15 +32,9 @@ export function rankedPage(page: number, limit: number) {
   return { order: 'sort ', sort: 'desc', cate_id1: 0, cate_id2: 0, limit, page }
 }
 
-/** The mall home: the goods grid first (the screen is of use once its first cards show), then the rest. */
+/** The mall home: the goods grid, the banners, the categories and the two recommendation blocks. */
 export const mallFirst = {
-  grid: firstCall({
-    make: () => callOf(goodslist, rankedPage(1, GRID_PAGE)),
-    warm: (r) => {
-      for (const g of recordOf(r)?.data?.slice(0, 2) ?? [])
-        if (typeof g?.logo === 'string') fetchPictureAhead(sizedImg(g.logo, PICTURE_WIDTH.card))
-    },
-  }),
+  grid: firstCall({ make: () => callOf(goodslist, rankedPage(1, GRID_PAGE)) }),
   banners: firstCall({
     make: () => callOf(bannerlist, { type: 2 }),
     warm: (r) => {
@@ -35,8 +43,14 @@ export const mallFirst = {
     },
   }),
   cates: firstCall({ make: () => callOf(catelist, {}) }),
-  best: firstCall({ make: () => callOf(goodslist, { ...rankedPage(1, 4), order: 'sales' }) }),
-  newest: firstCall({ make: () => callOf(goodslist, rankedPage(1, 4)) }),
+  best: firstCall({
+    make: () => callOf(goodslist, { ...rankedPage(1, 4), order: 'sales' }),
+    warm: warmPicks,
+  }),
+  newest: firstCall({ make: () => callOf(goodslist, rankedPage(1, 4)), warm: warmPicks }),
 }
 
-export const mallFirstCalls: FirstCalls = { calls: mallFirst }
+export const mallFirstCalls: FirstCalls = {
+  calls: mallFirst,
+  alongside: () => fetchPictureAhead(MALL_HEAD_PICTURE()),
+}

@@ -745,6 +745,22 @@ describe('outages and replies that never come', () => {
     expect(byTest(h, 'bid-records').text()).toContain('我')
   })
 
+  it('a bid list without reply is asked again by itself; until it comes an answer without bids shows no price', async () => {
+    const h = await openLot({ replies: { [P.bids]: DROP } })
+    h.sockets[0]!.open()
+    h.sockets[0]!.receive(tick())
+    await h.flush()
+    expect(byTest(h, 'price-line').find('[aria-label="当前价加载中"]').exists()).toBe(true)
+    h.reply(P.bids, { code: 1, msg: '', data: bids([3, '1300.00'], [2, '1200.00'], [1, '1100.00']) })
+    await h.advance(2000)
+    expect(byTest(h, 'price-line').text()).toBe('当前价:￥1300.00元/吨')
+    expect(byTest(h, 'bid-records').text()).toContain('竞价记录(3次)')
+    // a bid the channel brings counts on
+    h.sockets[0]!.receive(tick({ chujia: bids([5, '1400.00']) }))
+    await h.flush()
+    expect(byTest(h, 'bid-records').text()).toContain('竞价记录(4次)')
+  })
+
   it('a registration without reply ends in its "重新加载" bar, and comes back by itself', async () => {
     const h = await openLot({ reg: DROP })
     expect(byTest(h, 'registration-failed').text()).toContain('报名状态加载失败')

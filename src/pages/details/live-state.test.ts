@@ -4,6 +4,8 @@ import {
   applyBidList,
   applyLotReread,
   initialLiveState,
+  KEPT_BIDS,
+  KEPT_SPEECHES,
   liveStep,
   liveView,
   processStateMessage,
@@ -133,6 +135,26 @@ describe('state messages', () => {
   })
 })
 
+describe('a long auction', () => {
+  it('keeps the newest bids and speeches only, and counts every bid: the list, then each one pushed', () => {
+    const history = Array.from({ length: 300 }, (_, i) => bid(300 - i))
+    let s = applyBidList(liveLot(1, 2), history)
+    expect([s.bidCount, s.jieshulist.length, s.dangqianjia]).toEqual([300, KEPT_BIDS, 1300])
+    for (let id = 301; id <= 1300; id += 2) {
+      // two new bids, one repeated, and a speech each time
+      const pushed = [bid(id), bid(id + 1), bid(id)]
+      s = processStateMessage(s, msg({ chujia: pushed, fayan: [{ id, content: 'x' }] })).state
+    }
+    expect(s.bidCount).toBe(1300)
+    expect(s.jieshulist.map((b) => b.id)).toEqual(Array.from({ length: KEPT_BIDS }, (_, i) => 1300 - i))
+    expect([s.dangqianjia, s.newchujiaid]).toEqual([2300, 1300])
+    expect(s.fayanList).toHaveLength(KEPT_SPEECHES)
+    expect(s.newfayanid).toBe(1299)
+    // a list read afresh counts afresh
+    expect(applyBidList(s, history.slice(0, 5)).bidCount).toBe(5)
+  })
+})
+
 describe('bid list replies', () => {
   const list = [bid(3, '1300.00'), bid(2, '1200.00')]
   it.each([
@@ -246,6 +268,8 @@ describe('fuzzed state messages', () => {
       expect(Number.isInteger(state.isChuMangNum)).toBe(true)
       // messages never reach into the state they came from
       expect(before.jieshulist.length <= state.jieshulist.length).toBe(true)
+      // far below the bids kept: every bid counted is held
+      expect(state.bidCount).toBe(state.jieshulist.length)
       // a bid list reply replaces the list now and then, as the screen does
       if (rnd() < 0.01) state = applyBidList(state, [bid(Math.floor(rnd() * 30))])
     }

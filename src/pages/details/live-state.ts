@@ -52,7 +52,11 @@ export interface LiveState {
   end_time: number
   end_time_name: string
   dangqianjia: string | number
+  /** the newest bids, newest first: at most KEPT_BIDS of them (what the list and the price line show) */
   jieshulist: LiveBid[]
+  /** the lot's bids as the screen counts them: the bid list's length and the bids pushed since */
+  bidCount: number
+  /** the newest speeches, newest first: at most KEPT_SPEECHES */
   fayanList: LiveSpeech[]
   /** 1 while time remains in the current phase */
   shengzhuangtai: 0 | 1
@@ -120,6 +124,7 @@ export function initialLiveState(lotId: number, pmhType: number, bd_status: numb
     end_time_name: '',
     dangqianjia: 1,
     jieshulist: [],
+    bidCount: 0,
     fayanList: [],
     shengzhuangtai: 0,
     sheng_time_chuo: 0,
@@ -137,25 +142,35 @@ function recordId(r: unknown): number | null {
 }
 
 /**
+ * The screen keeps the newest bids and speeches only, however long the auction: enough for the three
+ * rows shown, the price line and the lead, while the count stays exact (`bidCount`). The bid records
+ * screen reads the whole list from the server.
+ */
+export const KEPT_BIDS = 200
+export const KEPT_SPEECHES = 50
+
+/**
  * Puts each pushed record in front of the list when it is newer than the list's first one; older or
- * repeated ones are dropped. Returns the new list and the records that were taken, in order.
+ * repeated ones are dropped, and the list keeps its newest `keep`. Returns the new list and the records
+ * that were taken, in order.
  */
 function prependNewer<T extends { id: number | string }>(
   list: T[],
   pushed: unknown[],
+  keep: number,
 ): { list: T[]; taken: T[] } {
-  let out = list
   const taken: T[] = []
+  let firstId = list.length ? recordId(list[0]) : null
   for (const p of pushed) {
     const id = recordId(p)
     if (id === null) continue
-    const firstId = out.length ? recordId(out[0]) : null
-    if (out.length === 0 || (firstId !== null && id > firstId)) {
-      out = [p as T, ...out]
+    if ((list.length === 0 && taken.length === 0) || (firstId !== null && id > firstId)) {
       taken.push(p as T)
+      firstId = id
     }
   }
-  return { list: out, taken }
+  if (!taken.length) return { list, taken }
+  return { list: [...[...taken].reverse(), ...list].slice(0, keep), taken }
 }
 
 /** Processes one state message; a message that is not for this lot leaves the state untouched. */
@@ -201,14 +216,15 @@ export function processStateMessage(state: LiveState, message: unknown): LiveRes
   next.daojishi = sumAge(next.sheng_time_chuo, next.endtime) ?? state.daojishi
 
   if (Array.isArray(msg.fayan)) {
-    next.fayanList = prependNewer(next.fayanList, msg.fayan).list
+    next.fayanList = prependNewer(next.fayanList, msg.fayan, KEPT_SPEECHES).list
     if (msg.fayan.length > 0) effects.push({ type: 'playSpeechSound' })
   }
   if (next.fayanList.length) next.newfayanid = recordId(next.fayanList[0]) ?? next.newfayanid
 
   if (Array.isArray(msg.chujia)) {
-    const { list, taken } = prependNewer(next.jieshulist, msg.chujia)
+    const { list, taken } = prependNewer(next.jieshulist, msg.chujia, KEPT_BIDS)
     next.jieshulist = list
+    next.bidCount += taken.length
     if (state.pmhType !== PmhType.Sealed && taken.length) {
       const price = taken[taken.length - 1]?.dangqianjia
       if (price !== undefined && price !== null) next.dangqianjia = price
@@ -350,7 +366,7 @@ export function showsCountdown(state: Pick<LiveState, 'shengzhuangtai' | 'bd_sta
 export function applyBidList(state: LiveState, list: unknown): LiveState {
   if (!Array.isArray(list)) return state
   const bids = list.filter((b): b is LiveBid => isRecord(b))
-  const next: LiveState = { ...state, jieshulist: bids }
+  const next: LiveState = { ...state, jieshulist: bids.slice(0, KEPT_BIDS), bidCount: bids.length }
   if (state.pmhType === PmhType.Sealed) {
     if (bids.length) next.dangqianjia = sealedCurrentPrice(bids, state.dangqianjia)
     return next

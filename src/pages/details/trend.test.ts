@@ -14,6 +14,8 @@ describe('the bids over time', () => {
     expect(t.line).toBe('M5 45 L95 5')
     expect(t.area).not.toBe('')
     expect(t.label).toBe('出价走势：2次出价，从1100.00元到1300.00元')
+    // the screen holds only the lot's newest bids
+    expect(priceTrend(bids, BOX, true, true)!.label).toBe('出价走势：最近2次出价，从1100.00元到1300.00元')
   })
 
   it('leaves the offers of sealed rounds and quotes as points, joined by nothing', () => {

@@ -40,9 +40,15 @@ const round1 = (n: number) => Math.round(n * 10) / 10
 
 /**
  * The line of a bid list (newest first, as the screen holds it); null while fewer than two bids have a
- * price to show. Bids are placed by their time when every one has a readable time, else evenly.
+ * price to show. Bids are placed by their time when every one has a readable time, else evenly. `partial`:
+ * the list holds only the lot's newest bids, and the label says so.
  */
-export function priceTrend(bids: BidRowSource[], box: TrendBox, joined = true): Trend | null {
+export function priceTrend(
+  bids: BidRowSource[],
+  box: TrendBox,
+  joined = true,
+  partial = false,
+): Trend | null {
   const priced = bids
     .filter((b) => b.dangqianjia !== HIDDEN_PRICE)
     .map((b) => ({ cents: priceCents(b.dangqianjia), at: timeOf(b.addtime_name) }))
@@ -73,6 +79,7 @@ export function priceTrend(bids: BidRowSource[], box: TrendBox, joined = true): 
   const area = joined ? `${line} L${last.x} ${bottom} L${points[0]!.x} ${bottom} Z` : ''
   const first = formatMoney(earliest.cents)
   const newest = formatMoney(latest.cents)
+  const span = partial ? '最近' : ''
   return {
     line,
     area,
@@ -81,7 +88,7 @@ export function priceTrend(bids: BidRowSource[], box: TrendBox, joined = true): 
     low: formatMoney(low),
     high: formatMoney(high),
     label: joined
-      ? `出价走势：${priced.length}次出价，从${first}元到${newest}元`
-      : `出价分布：${priced.length}次出价，最低${formatMoney(low)}元，最高${formatMoney(high)}元`,
+      ? `出价走势：${span}${priced.length}次出价，从${first}元到${newest}元`
+      : `出价分布：${span}${priced.length}次出价，最低${formatMoney(low)}元，最高${formatMoney(high)}元`,
   }
 }

@@ -6,7 +6,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { config, imgUrl } from '@/core/config'
 import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
-import { revealKey } from '@/core/reveal'
 import {
   biaodiinfoAPI,
   yicixingChujialist,
@@ -16,8 +15,8 @@ import {
 } from '@/core/api/auction'
 import { isNoReply, type Reply } from '@/core/api/client'
 import { take } from '@/core/startup/early-calls'
-import { bidListCall, lotFirst, lotOpened, type LotKey } from '@/core/startup/lot-first'
-import { announceLineBack, say, useLoadState, type ScreenSession } from '@/kit'
+import { bidListCall, lotFirst, lotOpened, revealKey, type LotKey } from '@/core/startup/lot-first'
+import { announceLineBack, say, useLoadState, useRecovery, type ScreenSession } from '@/kit'
 import { openSocket, type LiveSocket } from '@/platform/socket'
 import type { AudioPlayer } from '@/platform/media'
 import { onAppResumed, onBackOnline } from '@/platform/app-state'
@@ -82,8 +81,13 @@ export function useLiveLot(o: LiveLotOptions) {
   const view = useLoadState()
   const lot = ref<Lot>(blankLot())
   const live = shallowRef<LiveState>(initialLiveState(0, 0, 0))
-  /** the current price waits for the bid list (or the channel's first answer) before it is shown */
+  /** the current price waits for the bid list (or a bid the channel brings) before it is shown */
   const listPending = ref(false)
+  /**
+   * The bid list got no reply: it is asked again by itself (the channel brings only what follows, so
+   * without it the list and its count would stay short).
+   */
+  const listLost = ref(false)
 
   let socket: LiveSocket | null = null
   let music: AudioPlayer | null = null
@@ -94,7 +98,9 @@ export function useLiveLot(o: LiveLotOptions) {
 
   const status = computed(() => Number(live.value.bd_status || lot.value.bd_status || 0))
   const shown = computed(() => liveView(live.value))
-  const priceKnown = computed(() => !listPending.value || live.value.heard)
+  const priceKnown = computed(
+    () => !listPending.value || (live.value.heard && live.value.jieshulist.length > 0),
+  )
 
   // ---- the showing -------------------------------------------------------------------------------------
 
@@ -128,7 +134,12 @@ export function useLiveLot(o: LiveLotOptions) {
     if (r === undefined) return
     const prev = live.value
     const again = prev.lotId === lotId
+    // the connection of a lot that can still change is taken before anything is drawn: what the one opened
+    // ahead has heard already is told right after this step, and drawn together with the lot
+    const opens = r.code === 1 && isRecord(r.data) && !isFinalStatus(Number(r.data.bd_status))
+    if (opens) connect()
     if (!view.settle(r, { inPlace: true, expired: 'stay' }) || !isRecord(r.data)) {
+      if (opens) dropSocket()
       // shown again without a reply: the last showing's lot stays, marked as not current, and the channel
       // is tried at once; when it answers the lot is read afresh
       if (isNoReply(r) && again && !isFinalStatus(prev.bd_status)) {
@@ -148,6 +159,7 @@ export function useLiveLot(o: LiveLotOptions) {
       Object.assign(fresh, {
         me: prev.me,
         jieshulist: prev.jieshulist,
+        bidCount: prev.bidCount,
         fayanList: prev.fayanList,
         dangqianjia: prev.dangqianjia,
       })
@@ -160,7 +172,10 @@ export function useLiveLot(o: LiveLotOptions) {
     const key = d as LotKey
     listPending.value = bidListCall(key) !== null && !again && !isFinalStatus(s) && s !== BdStatus.NotStarted
     void loadBids(take(lotFirst.bids, opened, key))
-    if (!isFinalStatus(s)) openChannel()
+    if (opens) {
+      dispatch({ type: 'connect' })
+      listen()
+    }
     void loadSpeeches(take(lotFirst.speeches, opened, key))
     if (live.value.dangqianjia === 1) live.value = { ...live.value, dangqianjia: d.bd_qipaijia ?? '' }
     o.onLoaded?.(d)
@@ -169,9 +184,28 @@ export function useLiveLot(o: LiveLotOptions) {
   async function loadBids(call: Promise<Reply<BidRecord[]> | undefined>): Promise<void> {
     const r = await session.fresh(call)
     if (r === undefined) return
+    listLost.value = isNoReply(r)
+    // without the list the price is not known: the starting price is no guess to show as current
+    if (listLost.value) return
     listPending.value = false
-    if (!isNoReply(r) && r.code === 1) live.value = applyBidList(live.value, r.data)
+    if (r.code === 1) live.value = applyBidList(live.value, r.data)
   }
+
+  /** The bid list read afresh: the lot's round while a sealed lot is in bidding, else its list. */
+  function rereadBids(): Promise<void> {
+    const st = live.value
+    if (st.pmhType === PmhType.Sealed && !isRevealStatus(st.bd_status)) {
+      loadRound(st.isChuMangNum)
+      return Promise.resolve()
+    }
+    const bids = bidListCall({
+      ...(lot.value as LotRecord),
+      bd_status: st.bd_status as LotRecord['bd_status'],
+    })
+    return bids ? loadBids(bids.send()) : Promise.resolve()
+  }
+
+  useRecovery({ failed: () => listLost.value, retry: rereadBids })
 
   function loadRound(lunshu: number | string): void {
     void loadBids(yicixingChujialist({ bd_id: live.value.lotId, page: 0, lunshu }))
@@ -197,15 +231,7 @@ export function useLiveLot(o: LiveLotOptions) {
     lot.value = { ...lot.value, ...lotFrom(r.data) }
     // while the channel is live its answers are newer than any reading
     if (live.value.link !== 'live') commit(applyLotReread(live.value, r.data))
-    const st = live.value
-    if (st.pmhType === PmhType.Sealed && !isRevealStatus(st.bd_status)) loadRound(st.isChuMangNum)
-    else {
-      const bids = bidListCall({
-        ...(lot.value as LotRecord),
-        bd_status: st.bd_status as LotRecord['bd_status'],
-      })
-      if (bids) void loadBids(bids.send())
-    }
+    void rereadBids()
     // an approval, or a registration lost, while the screen could not hear
     o.onLoaded?.(lot.value)
   }
@@ -232,12 +258,6 @@ export function useLiveLot(o: LiveLotOptions) {
   function commit({ state, effects }: LiveResult): void {
     live.value = state
     for (const e of effects) apply(e)
-  }
-
-  function openChannel(): void {
-    dispatch({ type: 'connect' })
-    listen()
-    connect()
   }
 
   /** The app coming back to the front, or the network coming back, is a moment to check the channel. */
