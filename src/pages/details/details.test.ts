@@ -189,12 +189,7 @@ describe('price line and action area', () => {
 
 describe('lot content', () => {
   it('shows three pictures in the carousel and under the introduction, and previews from the tapped one', async () => {
-    // the tabs come when they come near the screen: here at once, with their code at hand
-    await import('./LotTabs.vue')
-    vi.stubGlobal('IntersectionObserver', undefined)
     const h = await openLot()
-    await h.flush()
-    vi.unstubAllGlobals()
     expect(h.wrapper.findAll('[data-test="carousel-pic"]')).toHaveLength(3)
     await byTest(h, 'tab-1').trigger('click')
     const pics = h.wrapper.findAll('[data-test="intro-pic"]')
@@ -205,8 +200,7 @@ describe('lot content', () => {
   })
 
   it('renders server HTML without script, handlers or script links, keeping pictures and styles', async () => {
-    // the tabs and the sanitiser come when the tabs come near the screen: here at once, their code at hand
-    await import('./LotTabs.vue')
+    // the sanitiser's code comes on its own when the text is first near the screen; here it is at hand
     await import('@/components/RichText.vue')
     vi.stubGlobal('IntersectionObserver', undefined)
     const h = await openLot()
