@@ -2,7 +2,6 @@
 // its bids, speeches and the member's registration once the lot has answered, and its first picture
 // fetched the moment the lot names it; and the live channel, connecting meanwhile and asked for the lot's
 // state as soon as the lot is known.
-import type { FieldValue } from '../api/client'
 import {
   biaodiinfoAPI,
   bmverifyAPI,
@@ -88,14 +87,14 @@ function verificationPending(memberId: number): boolean {
  */
 export const lotFirst = {
   lot: firstCall({
-    make: (o) => callOf(biaodiinfoAPI, { id: lotIdOf(o.query) as FieldValue }),
+    make: (o) => callOf(biaodiinfoAPI, { id: lotIdOf(o.query) }),
     warm: (r) => {
       const first = lotPictures((recordOf(r) as Partial<LotRecord> | null)?.bd_images)[0]
       if (first) fetchPictureAhead(lotPicture(first))
     },
   }),
   follows: firstCall({
-    make: (o) => callOf(zybdscAPI, { bd_id: lotIdOf(o.query) as FieldValue, member_id: o.memberId }),
+    make: (o) => callOf(zybdscAPI, { bd_id: lotIdOf(o.query), member_id: o.memberId }),
   }),
   verification: firstCall({
     make: (o) => (verificationPending(o.memberId) ? callOf(isrzAPI, { member_id: o.memberId }) : null),

@@ -117,7 +117,10 @@ export function watchedLots(): number[] {
 function watchLot(watch: LeadWatch): void {
   wire()
   drop(watch.lotId)
-  while (channels.size >= MAX_WATCHED) drop(channels.keys().next().value as number)
+  for (const oldest of channels.keys()) {
+    if (channels.size < MAX_WATCHED) break
+    drop(oldest)
+  }
   const c: Channel = { watch, socket: null, ticker: undefined, retry: undefined, attempts: 0 }
   channels.set(watch.lotId, c)
   if (inForeground()) connect(c)

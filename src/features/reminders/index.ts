@@ -110,7 +110,7 @@ function isReminder(v: unknown): v is Reminder {
     !!r &&
     typeof r.id === 'number' &&
     typeof r.startAt === 'number' &&
-    (REMINDER_LEADS as readonly number[]).includes(Number(r.lead)) &&
+    REMINDER_LEADS.some((lead) => lead === Number(r.lead)) &&
     typeof r.member_id === 'number'
   )
 }
