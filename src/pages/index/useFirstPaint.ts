@@ -42,18 +42,27 @@ function afterPaint(): Promise<void> {
   })
 }
 
-/** Resolves once the picture has loaded or failed, at most FIRST_BANNER_WAIT_MS later. */
+/**
+ * Resolves once the picture has loaded and is decoded, or has failed, at most FIRST_BANNER_WAIT_MS later.
+ * Waiting for the decoding too puts the still banner on the screen before the carousel replaces it, so the
+ * first banner is painted (and counted as the page's largest paint) once, not again by the carousel.
+ */
 function pictureSettled(img: HTMLImageElement | null): Promise<void> {
-  if (!img || img.complete) return Promise.resolve()
+  if (!img) return Promise.resolve()
   return new Promise((resolve) => {
-    const done = () => {
-      img.removeEventListener('load', done)
-      img.removeEventListener('error', done)
+    const cap = setTimeout(done, FIRST_BANNER_WAIT_MS)
+    function done(): void {
+      img?.removeEventListener('load', loaded)
+      img?.removeEventListener('error', done)
       clearTimeout(cap)
       resolve()
     }
-    const cap = setTimeout(done, FIRST_BANNER_WAIT_MS)
-    img.addEventListener('load', done)
+    function loaded(): void {
+      if (typeof img?.decode !== 'function') return done()
+      img.decode().then(done, done)
+    }
+    if (img.complete) return loaded()
+    img.addEventListener('load', loaded)
     img.addEventListener('error', done)
   })
 }
