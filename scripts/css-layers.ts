@@ -29,7 +29,7 @@ export function vantDepths(vantEs: string): Map<string, number> {
     }
     deps.set(
       name,
-      [...entry.matchAll(STYLE_IMPORT)].map((m) => m[1]).filter((d) => d !== name),
+      [...entry.matchAll(STYLE_IMPORT)].map((m) => m[1]!).filter((d) => d !== name),
     )
   }
   const depth = new Map<string, number>()
@@ -65,9 +65,9 @@ export function layerPlan(vantEs: string, ourBase: readonly string[]): LayerPlan
   return {
     order: `@layer base, ${vantLayers.join(', ')}, app;`,
     layerOf(file) {
-      const path = file.split('?')[0]
+      const path = file.split('?')[0]!
       const vant = vantSheet.exec(path)
-      if (vant) return `vant.l${vant[1] === 'style' ? 0 : (depths.get(vant[1]) ?? deepest)}`
+      if (vant) return `vant.l${vant[1] === 'style' ? 0 : (depths.get(vant[1]!) ?? deepest)}`
       if (ourBase.some((b) => path.endsWith(b))) return 'base'
       return 'app'
     },

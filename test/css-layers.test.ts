@@ -21,7 +21,7 @@ describe('cascade layers', () => {
       ['field', 'cell'],
       ['dialog', 'button'],
     ])
-      expect(depthOf(over), `${over} over ${under}`).toBeGreaterThan(depthOf(under))
+      expect(depthOf(over!), `${over} over ${under}`).toBeGreaterThan(depthOf(under!))
     expect(plan.layerOf('/x/node_modules/vant/es/style/base.css')).toBe('vant.l0')
   })
 

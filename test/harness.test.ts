@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { ApiClient } from '@/core/api/client'
-import { onPullDownRefresh, stopPullDownRefresh, useScreenTimers } from '@/platform/navigation'
+import { onPullDownRefresh, stopPullDownRefresh } from '@/platform/navigation'
+import { useScreenSession } from '@/kit'
 import { showModal } from '@/platform/ui'
 import { decodeForm, mountComponent } from './harness'
 
@@ -40,14 +41,14 @@ describe('screen-test harness', () => {
     expect(got).toEqual(['first', 'again', 'again'])
     expect(t.sent('/ltvapi/a').map((f) => f.n)).toEqual(['0', '1', '2'])
     expect(t.sent('/ltvapi/b')[0]).toMatchObject({ 'list[0][id]': '7', newban: '128' })
-    expect(t.sent('/ltvapi/b')[0].token).toMatch(/^[0-9a-f]{32}$/)
+    expect(t.sent('/ltvapi/b')[0]!.token).toMatch(/^[0-9a-f]{32}$/)
   })
 
   it('answers modals oldest first, ends refreshes and clears screen timers on unload', async () => {
     const fired: string[] = []
     const Comp = defineComponent({
       setup() {
-        const timers = useScreenTimers()
+        const timers = useScreenSession()
         const answer = ref('')
         timers.setInterval(() => fired.push('tick'), 1000)
         onPullDownRefresh(() => timers.setTimeout(stopPullDownRefresh, 1000))

@@ -1,7 +1,7 @@
 // What the auction card shows, per screen that draws it. Kept apart from the template so the tables of
 // strips, labels and buttons can be checked case by case.
 import type { InjectionKey, Ref } from 'vue'
-import { formatDateSeconds } from '@/core/format'
+import { formatDateSeconds, text } from '@/core/format'
 import { PmhStatus } from '@/core/codes'
 import type { AuctionRecord } from '@/core/api/auction'
 
@@ -30,16 +30,11 @@ export const AUCTION_TONES: Record<'default' | 'yugao', Record<Tone, string>> = 
 
 // server records may carry null in any field
 export type Nullable<T> = { [K in keyof T]?: T[K] | null }
-export type AuctionLike = Nullable<AuctionRecord> & Record<string, unknown>
-
-/** A record field as display text: null and missing show nothing. */
-export function fieldText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
+export type AuctionLike = Nullable<AuctionRecord>
 
 /** A count as display text: null, missing and empty show 0. */
 export function countText(v: unknown): string {
-  const t = fieldText(v)
+  const t = text(v)
   return t === '' ? '0' : t
 }
 
@@ -48,16 +43,14 @@ function startTimeText(v: unknown): string {
   if (typeof v === 'number' || (typeof v === 'string' && /^\d{9,}$/.test(v.trim()))) {
     return formatDateSeconds(v).slice(0, 16)
   }
-  return fieldText(v)
+  return text(v)
 }
 
 export function auctionStartTime(a: AuctionLike, variant: AuctionCardVariant): string {
-  return variant === 'search' || variant === 'yugao'
-    ? startTimeText(a.start_time)
-    : fieldText(a.start_time_name)
+  return variant === 'search' || variant === 'yugao' ? startTimeText(a.start_time) : text(a.start_time_name)
 }
 
-const isStatus = (a: AuctionLike, code: number) => fieldText(a.pmh_status) === String(code)
+const isStatus = (a: AuctionLike, code: number) => text(a.pmh_status) === String(code)
 
 export function auctionStrip(a: AuctionLike, variant: AuctionCardVariant): StatusStrip | null {
   const start = auctionStartTime(a, variant)
@@ -70,7 +63,7 @@ export function auctionStrip(a: AuctionLike, variant: AuctionCardVariant): Statu
     }
   if (isStatus(a, PmhStatus.Running)) return { badge: '正在进行', time: '开拍时间:' + start, tone: 'red' }
   if (isStatus(a, PmhStatus.Ended))
-    return { badge: '拍卖结束', time: '结束时间:' + fieldText(a.end_time_name), tone: 'grey' }
+    return { badge: '拍卖结束', time: '结束时间:' + text(a.end_time_name), tone: 'grey' }
   return null
 }
 
@@ -85,7 +78,7 @@ const SYNC: FormLabel = { text: '同步拍', color: 'var(--ltv-sync)' }
 /** The enterprise list reads the form code the other way round from every other screen. */
 export function auctionFormLabel(a: AuctionLike, variant: AuctionCardVariant): FormLabel {
   const onlineCode = variant === 'pmhList' ? '2' : '1'
-  return fieldText(a.pmh_xingshi) === onlineCode ? ONLINE : SYNC
+  return text(a.pmh_xingshi) === onlineCode ? ONLINE : SYNC
 }
 
 export function auctionButton(a: AuctionLike, variant: AuctionCardVariant): string {
@@ -95,7 +88,7 @@ export function auctionButton(a: AuctionLike, variant: AuctionCardVariant): stri
 
 /** The picture's object key; only the home list and the detail screen put a stand-in for a missing one. */
 export function auctionPicture(a: AuctionLike, variant: AuctionCardVariant): string {
-  const pic = fieldText(a.pmh_pic)
+  const pic = text(a.pmh_pic)
   if (pic !== '') return pic
   return variant === 'yugao' ? 'uploads/zz1.png' : variant === 'hall' ? 'images/zz1.png' : ''
 }

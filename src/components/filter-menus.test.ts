@@ -12,7 +12,7 @@ describe('filter menus', () => {
   it('offer "不限" first in every radio menu and no status 7', () => {
     const menus = [...auctionFilterMenus(), ...lotFilterMenus().slice(1)]
     for (const m of menus) expect(radioOptions(m)[0]).toEqual({ name: '不限', value: '' })
-    const statuses = radioOptions(lotFilterMenus()[2]).map((o) => o.value)
+    const statuses = radioOptions(lotFilterMenus()[2]!).map((o) => o.value)
     expect(statuses).toEqual(['', '1', '2', '3', '4', '5', '6', '8'])
   })
 
@@ -44,11 +44,11 @@ describe('region menu', () => {
   }
 
   it('keeps "不限" first, then the provinces in code order, and fills only the first province', () => {
-    const menu = buildRegionMenu(lotFilterMenus()[0], table)
+    const menu = buildRegionMenu(lotFilterMenus()[0]!, table)
     expect(menu.submenu.map((e) => e.name)).toEqual(['不限', '北京市', '广东省'])
-    expect(menu.submenu[0].submenu).toEqual([])
-    expect(menu.submenu[1].submenu).toEqual([{ name: '北京市', value: '110100' }])
-    expect(menu.submenu[2].submenu).toBeUndefined()
+    expect(menu.submenu[0]!.submenu).toEqual([])
+    expect(menu.submenu[1]!.submenu).toEqual([{ name: '北京市', value: '110100' }])
+    expect(menu.submenu[2]!.submenu).toBeUndefined()
     expect(menu.city!.map((c) => c.value)).toEqual(['110100', '440100', '440300'])
   })
 

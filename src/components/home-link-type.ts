@@ -27,7 +27,7 @@ export interface HomeLink {
 export function knownRouteUrl(url: unknown, tabOnly = false): string | null {
   if (typeof url !== 'string') return null
   const trimmed = url.trim().replace(/^\/+/, '')
-  const path = trimmed.split('?')[0]
+  const path = trimmed.split('?')[0]!
   if (!/^pages\/[\w-]+\/[\w-]+$/.test(path)) return null
   const route = findRoute(path)
   if (!route || (tabOnly && !route.tab)) return null

@@ -2,7 +2,8 @@
 // rows can be checked case by case.
 import type { LotSummary } from '@/core/api/auction'
 import { BdStatus, RecordStatus } from '@/core/codes'
-import { fieldText, type Nullable, type Tone } from '@/components/auction-card'
+import { text } from '@/core/format'
+import type { Nullable, Tone } from '@/components/auction-card'
 
 /** `cases` is the deal-case row: the same card with the current price and every time line of the lot. */
 export type LotCardVariant = 'lots' | 'hall' | 'search' | 'bdList' | 'cases'
@@ -13,7 +14,7 @@ export const LOT_TONES: Record<Tone, string> = {
   grey: 'var(--ltv-muted)',
 }
 
-export type LotLike = Nullable<LotSummary> & Record<string, unknown>
+export type LotLike = Nullable<LotSummary>
 
 export interface LotPrice {
   label: '成交价' | '起拍价' | '当前价'
@@ -22,15 +23,15 @@ export interface LotPrice {
 }
 
 export function lotPrice(l: LotLike, variant: LotCardVariant): LotPrice {
-  const starting = { amount: fieldText(l.bd_qipaijia), unit: fieldText(l.qpj_danwie) }
+  const starting = { amount: text(l.bd_qipaijia), unit: text(l.qpj_danwie) }
   if (variant === 'cases') return { label: '当前价', ...starting }
   if (Number(l.bd_status) === BdStatus.Sold)
-    return { label: '成交价', amount: fieldText(l.bd_chengjiaojia), unit: fieldText(l.cjj_danwie) }
+    return { label: '成交价', amount: text(l.bd_chengjiaojia), unit: text(l.cjj_danwie) }
   return { label: '起拍价', ...starting }
 }
 
 export function lotPicture(l: LotLike): string {
-  const pic = fieldText(l.bd_url)
+  const pic = text(l.bd_url)
   return pic === '' ? 'uploads/pengyoulogo.jpg' : pic
 }
 
@@ -74,9 +75,9 @@ function phaseRow(bd: number, start: string, end: string): Omit<LotStatusRow, 'b
 export function lotStatusRow(l: LotLike, variant: LotCardVariant): LotStatusRow | null {
   const bd = Number(l.bd_status)
   const status = Number(l.status)
-  const start = fieldText(l.start_time_name)
-  const end = fieldText(l.end_time_name)
-  const name = fieldText(l.bd_status_name)
+  const start = text(l.start_time_name)
+  const end = text(l.end_time_name)
+  const name = text(l.bd_status_name)
   // the search, enterprise and deal-case lists test the record's own status for a withdrawn lot
   const byRecord = variant === 'search' || variant === 'bdList' || variant === 'cases'
 

@@ -14,7 +14,7 @@ export const RegionTable: RegionTableShape = areaList
 export function regionEntries(map: Record<string, string>): MenuEntry[] {
   return Object.keys(map)
     .sort()
-    .map((code) => ({ name: map[code], value: code }))
+    .map((code) => ({ name: map[code] ?? '', value: code }))
 }
 
 /** The first entry of a built region menu: it has no cities and confirms on its own, lifting the region. */

@@ -1,5 +1,6 @@
 // How bids read wherever they are listed: the lot screen's newest rows, the full bid record and the quote
 // ranking. Prices are compared in whole cents, never in binary floating point.
+import { text } from './format'
 import { toCents, type Cents } from './money'
 
 /** The price the server writes for a sealed bid whose amount is still hidden. */
@@ -11,8 +12,6 @@ export function priceCents(v: unknown): Cents | null {
   const c = toCents(v)
   return c === null || c < 0 ? null : c
 }
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 interface PricedBid {
   dangqianjia?: unknown
@@ -68,13 +67,13 @@ export interface BidRow {
 
 export function bidRows(list: BidRowSource[], jingmai: string): BidRow[] {
   return list.map((r, i) => ({
-    key: str(r.id) + ':' + i,
-    number: str(r.jingpaihaopai),
-    mine: jingmai !== '' && str(r.jingpaihaopai) === jingmai,
-    price: str(r.dangqianjia) + '元',
+    key: text(r.id) + ':' + i,
+    number: text(r.jingpaihaopai),
+    mine: jingmai !== '' && text(r.jingpaihaopai) === jingmai,
+    price: text(r.dangqianjia) + '元',
     tag: i === 0 ? '领先' : '出局',
     round: Number(r.chujia),
-    time: str(r.addtime_name),
+    time: text(r.addtime_name),
     leading: i === 0,
   }))
 }
@@ -95,12 +94,11 @@ export interface RankRow {
 export function rankRows(list: RankSource[], memberId: number): RankRow[] {
   return list.map((r) => {
     const mine = memberId > 0 && Number(r.member_id) === memberId
-    const quotes =
-      r.chujia && typeof r.chujia === 'object' ? Object.entries(r.chujia as Record<string, unknown>) : []
+    const quotes = r.chujia && typeof r.chujia === 'object' ? Object.entries(r.chujia) : []
     return {
-      number: [...str(r.jingpaihaopai)].slice(0, 3).join('') + (mine ? '(我)' : ''),
-      total: str(r.zongjia) + '元',
-      lines: quotes.map(([k, v]) => '标的' + k + '：' + str(v) + '元、'),
+      number: [...text(r.jingpaihaopai)].slice(0, 3).join('') + (mine ? '(我)' : ''),
+      total: text(r.zongjia) + '元',
+      lines: quotes.map(([k, v]) => '标的' + k + '：' + text(v) + '元、'),
     }
   })
 }

@@ -63,17 +63,6 @@ export function xingshiLabel(xingshi: unknown): string {
   return Number(xingshi) === 2 ? '同步拍' : '线上拍'
 }
 
-/** Names of the statuses in the lot filter; 7 (paused) is not offered there. */
-export const bdStatusFilterNames: { code: number; name: string }[] = [
-  { code: 1, name: '未开始' },
-  { code: 2, name: '自由竞价' },
-  { code: 3, name: '限时竞价' },
-  { code: 4, name: '流拍' },
-  { code: 5, name: '成交' },
-  { code: 6, name: '核实中' },
-  { code: 8, name: '撤拍' },
-]
-
 export type BannerTone = 'pending' | 'live' | 'hold' | 'final'
 
 /**
@@ -95,19 +84,17 @@ export interface StatusBanner {
 
 export interface BannerInput {
   bd_status: unknown
-  bd_status_name?: unknown
-  end_time_name?: unknown
-  start_time_name?: unknown
+  bd_status_name?: string | null
+  end_time_name?: string | null
+  start_time_name?: string | null
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function statusBanner(lot: BannerInput): StatusBanner | null {
   switch (Number(lot.bd_status)) {
     case 1:
       return {
         kind: 'badge',
-        label: text(lot.bd_status_name) || '未开始',
+        label: lot.bd_status_name || '未开始',
         tone: 'pending',
         lead: '距开始：',
         waiting: '等待拍卖师手动开始',
@@ -117,15 +104,20 @@ export function statusBanner(lot: BannerInput): StatusBanner | null {
     case 3:
       return { kind: 'badge', label: '正在进行', tone: 'live', lead: '限时竞价：', waiting: '等待拍卖师处理' }
     case 4:
-      return { kind: 'title', label: '已流拍', tone: 'final', line: '结束时间：' + text(lot.end_time_name) }
+      return { kind: 'title', label: '已流拍', tone: 'final', line: '结束时间：' + (lot.end_time_name ?? '') }
     case 5:
-      return { kind: 'title', label: '已成交', tone: 'final', line: '结束时间：' + text(lot.end_time_name) }
+      return { kind: 'title', label: '已成交', tone: 'final', line: '结束时间：' + (lot.end_time_name ?? '') }
     case 6:
       return { kind: 'badge', label: '核实中', tone: 'hold', line: '等待拍卖师处理' }
     case 7:
       return { kind: 'badge', label: '已暂停', tone: 'hold', line: '等待拍卖师处理' }
     case 8:
-      return { kind: 'title', label: '已撤拍', tone: 'final', line: '开拍时间：' + text(lot.start_time_name) }
+      return {
+        kind: 'title',
+        label: '已撤拍',
+        tone: 'final',
+        line: '开拍时间：' + (lot.start_time_name ?? ''),
+      }
     default:
       return null
   }

@@ -8,6 +8,7 @@ import {
   formatDateValue,
   formatRichText,
   sumAge,
+  text,
 } from '@/core/format'
 
 const LIMIT = ' max-width:100% !important; '
@@ -107,6 +108,21 @@ describe('appendZero', () => {
     [31, '31'],
   ])('%s → %s', (n, text) => {
     expect(appendZero(n)).toBe(text)
+  })
+})
+
+describe('text', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['北京', '北京'],
+    [0, '0'],
+    [12.5, '12.5'],
+    [{ a: 1 }, ''],
+    [[1], ''],
+  ])('text of %j is %j', (v, out) => {
+    expect(text(v)).toBe(out)
   })
 })
 

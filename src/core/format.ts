@@ -21,21 +21,22 @@ export function formatRichText(html: string | null | undefined): string {
     .replace(SELF_CLOSING_BR, '')
 }
 
-/** "0" in front of a whole number below 10. */
+/** "0" in front of a whole number below 10: the one two-digit padding of dates and countdowns. */
 export function appendZero(n: number | string): string {
   return Number(n) < 10 ? '0' + String(n) : String(n)
 }
 
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n)
+/** A server value as text: '' for nothing (null, undefined) and for what is no scalar (an object, a list). */
+export function text(v: unknown): string {
+  return v === null || v === undefined || typeof v === 'object' ? '' : String(v)
 }
 
 function ymd(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+  return `${d.getFullYear()}-${appendZero(d.getMonth() + 1)}-${appendZero(d.getDate())}`
 }
 
 function ymdhms(d: Date): string {
-  return `${ymd(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  return `${ymd(d)} ${appendZero(d.getHours())}:${appendZero(d.getMinutes())}:${appendZero(d.getSeconds())}`
 }
 
 function valid(d: Date): boolean {
@@ -92,7 +93,7 @@ export const formatDate: FormatDate = Object.assign(
 
 /** A calendar date → MM月DD日. */
 export function formatDates(date: Date): string {
-  return `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`
+  return `${appendZero(date.getMonth() + 1)}月${appendZero(date.getDate())}日`
 }
 
 export interface Countdown {
@@ -123,8 +124,8 @@ export function sumAge(
   const left = Math.max(0, e - n)
   return {
     dayDiff: String(Math.floor(left / 86400)),
-    hours: pad2(Math.floor((left % 86400) / 3600)),
-    minutes: pad2(Math.floor((left % 3600) / 60)),
-    seconds: pad2(left % 60),
+    hours: appendZero(Math.floor((left % 86400) / 3600)),
+    minutes: appendZero(Math.floor((left % 3600) / 60)),
+    seconds: appendZero(left % 60),
   }
 }

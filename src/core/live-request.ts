@@ -30,16 +30,18 @@ export function stateRequestText(a: StateAsk): string {
   })
 }
 
-export const isObjectRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+/** Whether a value is a plain record (an object, not a list, not null): the one check of a decoded value. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
 
 /** A state message as it came (text, or an object already): the object it holds, or null for anything else. */
 export function decodeStateMessage(message: unknown): Record<string, unknown> | null {
-  if (isObjectRecord(message)) return message
+  if (isRecord(message)) return message
   if (typeof message !== 'string') return null
   try {
     const v: unknown = JSON.parse(message)
-    return isObjectRecord(v) ? v : null
+    return isRecord(v) ? v : null
   } catch {
     return null
   }

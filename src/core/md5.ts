@@ -13,11 +13,11 @@ export function md5(text: string): string {
   const len = bytes.length
   // the message, a 1 bit, zeros, and the bit length in the last two words, in whole 64-byte blocks
   const words = new Int32Array((((len + 8) >> 6) + 1) * 16)
-  for (let i = 0; i < len; i++) words[i >> 2] |= bytes[i] << ((i & 3) * 8)
-  words[len >> 2] |= 0x80 << ((len & 3) * 8)
+  for (let i = 0; i < len; i++) words[i >> 2]! |= bytes[i]! << ((i & 3) * 8)
+  words[len >> 2]! |= 0x80 << ((len & 3) * 8)
   words[words.length - 2] = len * 8
   words[words.length - 1] = len / 2 ** 29
-  const h = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476]
+  const h: [number, number, number, number] = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476]
   for (let block = 0; block < words.length; block += 16) {
     let [a, b, c, d] = h
     for (let i = 0; i < 64; i++) {
@@ -31,8 +31,8 @@ export function md5(text: string): string {
               ? b ^ c ^ d
               : c ^ (b | ~d)
       const g = round === 0 ? i : round === 1 ? 5 * i + 1 : round === 2 ? 3 * i + 5 : 7 * i
-      const x = (a + f + SINES[i] + words[block + (g & 15)]) | 0
-      const s = SHIFTS[(round << 2) | (i & 3)]
+      const x = (a + f + SINES[i]! + words[block + (g & 15)]!) | 0
+      const s = SHIFTS[(round << 2) | (i & 3)]!
       a = d
       d = c
       c = b

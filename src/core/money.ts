@@ -27,11 +27,6 @@ export function toCents(value: number | string | null | undefined): Cents | null
   return minus ? -cents : cents
 }
 
-/** The amount in yuan as a number, for the rare place that needs one. */
-export function fromCents(cents: Cents): number {
-  return cents / 100
-}
-
 /** "1200.00"; negative amounts keep their sign. */
 export function formatMoney(cents: Cents): string {
   const sign = cents < 0 ? '-' : ''

@@ -3,7 +3,7 @@
 import type { KvBackend } from '@/platform/device'
 import { isrzAPI, type BannerItem, type VerificationFlags } from '@/core/api/auction'
 import type { Reply } from '@/core/api/client'
-import type { Reminder } from './reminders'
+import type { Reminder } from '@/features/reminders'
 
 /** Every key the app reads or writes. */
 export const STORE_KEYS = {
@@ -43,7 +43,6 @@ export interface MemberRecord {
   jifen: number
   /** "有" or "无": a flag, never the password itself */
   paypassword: string
-  [k: string]: unknown
 }
 
 /** What each key holds when it was written by this app. */
@@ -139,11 +138,11 @@ export function getMember(): MemberRecord | null {
 }
 
 /**
- * Reloads the two verification flags into the stored member and their own keys (from `reply` when the
- * call was already made).
+ * Reloads the two verification flags into the stored member and their own keys (with no member when nobody
+ * is logged in; from `reply` when the call was already made).
  */
 export async function refreshVerification(
-  memberId: number,
+  memberId: number | undefined,
   reply: Promise<Reply<VerificationFlags>> = isrzAPI({ member_id: memberId }),
 ): Promise<void> {
   const r = await reply

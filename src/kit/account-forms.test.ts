@@ -136,7 +136,7 @@ describe('an account action whose call got no reply', () => {
   it.each(actions.map(([name, a], i) => [name, a, faults[i % faults.length]] as const))(
     '%s: the control is usable at once, the member is told, nothing else changes',
     async (_name, a, bad) => {
-      const h = await prepare(a, bad)
+      const h = await prepare(a, bad!)
       const label = textOf(h, a.control)
       await tap(h, a.control)
       expect(h.sent(a.path)).toHaveLength(1)

@@ -15,6 +15,7 @@ import {
 } from '.'
 import PageFoot from './PageFoot.vue'
 import LoadState from './LoadState.vue'
+import WhenNear from './WhenNear.vue'
 
 const page = (rows: number[], last: number, current = 1): Reply => ({
   code: 1,
@@ -152,9 +153,9 @@ describe('usePagedList', () => {
     await mountComponent(Host)
     const old = list().reload()
     const fresh = list().reload()
-    waiting[1](page([2], 5))
+    waiting[1]!(page([2], 5))
     await fresh
-    waiting[0](page([1], 5))
+    waiting[0]!(page([1], 5))
     await old
     expect(list().rows.map((r) => r.id)).toEqual([2])
     void list().next()
@@ -225,7 +226,7 @@ describe('usePagedList', () => {
 })
 
 describe('useScreenSession', () => {
-  it('drops replies and clears timers of a showing that ended', async () => {
+  it('drops replies and clears timers of a showing that ended; a later step outlives a hide, not the close', async () => {
     let session!: ReturnType<typeof useScreenSession>
     const Host = defineComponent({
       setup() {
@@ -235,7 +236,9 @@ describe('useScreenSession', () => {
     })
     const hs = await mountComponent(Host)
     const fired = vi.fn()
+    const kept = vi.fn()
     session.setTimeout(fired, 100)
+    session.later(kept, 100)
     let resolve!: (v: number) => void
     const later = session.fresh(new Promise<number>((r) => (resolve = r)))
     await hs.hide()
@@ -243,8 +246,39 @@ describe('useScreenSession', () => {
     expect(await later).toBeUndefined()
     await hs.advance(200)
     expect(fired).not.toHaveBeenCalled()
+    expect(kept).toHaveBeenCalledOnce()
     await hs.show()
     expect(await session.fresh(Promise.resolve(2))).toBe(2)
+    session.later(kept, 100)
+    await hs.unload()
+    await hs.advance(200)
+    expect(kept).toHaveBeenCalledOnce()
+  })
+})
+
+describe('WhenNear', () => {
+  it('draws its content only once it comes near the screen, and keeps it', async () => {
+    let seen: (entries: { isIntersecting: boolean }[]) => void = () => {}
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: typeof seen) {
+          seen = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const w = mount(WhenNear, { slots: { default: () => h('p', 'tabs') } })
+    await nextTick()
+    expect(w.text()).toBe('')
+    seen([{ isIntersecting: false }])
+    await nextTick()
+    expect(w.text()).toBe('')
+    seen([{ isIntersecting: true }])
+    await nextTick()
+    expect(w.text()).toBe('tabs')
+    vi.unstubAllGlobals()
   })
 })
 

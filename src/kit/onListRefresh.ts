@@ -3,8 +3,9 @@
 // page is in; "更新成功" is said only when it came, "网络异常，请稍后重试" when no reply came (and a
 // refusal has said its own message).
 import { toast } from '@/platform/ui'
-import { onPullDownRefresh, stopPullDownRefresh, useScreenTimers } from '@/platform/navigation'
+import { onPullDownRefresh, stopPullDownRefresh } from '@/platform/navigation'
 import { NETWORK_TOAST, say } from './reply'
+import { useScreenSession } from './useScreenSession'
 import type { LoadOutcome } from './usePagedList'
 
 export const REFRESH_MS = 1000
@@ -22,7 +23,7 @@ export function tellRefreshed(outcome: LoadOutcome | void, opts: RefreshOptions 
 }
 
 export function onListRefresh(reload: () => Promise<LoadOutcome> | void, opts: RefreshOptions = {}): void {
-  const timers = useScreenTimers()
+  const session = useScreenSession()
   onPullDownRefresh(() => {
     let outcome: LoadOutcome | undefined
     let due = false
@@ -31,7 +32,7 @@ export function onListRefresh(reload: () => Promise<LoadOutcome> | void, opts: R
       // a reply slower than the indicator is told when it comes
       if (due) tellRefreshed(outcome, opts)
     })
-    timers.setTimeout(() => {
+    session.later(() => {
       stopPullDownRefresh()
       due = true
       if (outcome !== undefined) tellRefreshed(outcome, opts)

@@ -50,7 +50,7 @@ describe('a first load without reply', () => {
       [15000, 5],
       [15000, 6],
     ]) {
-      await hs.advance(wait)
+      await hs.advance(wait!)
       expect(l.calls).toBe(calls)
       expect(find(hs, 'network-error').exists()).toBe(true)
       expect(find(hs, 'load-pending').exists()).toBe(false)
@@ -197,11 +197,11 @@ describe('a picture that failed', () => {
     expect(find(hs, 'picture-fallback').exists()).toBe(true)
     await hs.advance(2000)
     expect(probes.map((p) => p.src)).toEqual(['http://x/oss/a.png'])
-    probes[0].fail()
+    probes[0]!.fail()
     window.dispatchEvent(new Event('online'))
     await hs.flush()
     expect(probes).toHaveLength(2)
-    probes[1].ok()
+    probes[1]!.ok()
     await hs.flush()
     expect(hs.wrapper.find('img').attributes('src')).toBe('http://x/oss/a.png')
     await hs.advance(120000)

@@ -47,6 +47,11 @@ function toLogin(action: ExpiredAction): void {
  * True for a `code` 1 reply (and narrows it); otherwise tells the member what happened and returns false:
  * `msg` for a refusal, `msg` and the login screen for an expired login, the network toast for no reply.
  */
+/** What the server said in a reply ('' when no reply came). */
+export function msgOf(r: Reply): string {
+  return isNoReply(r) ? '' : String(r.msg ?? '')
+}
+
 export function accept<T>(r: Reply<T>, opts: AcceptOptions = {}): r is ApiResponse<T> {
   switch (outcomeOf(r)) {
     case 'ok':
@@ -55,11 +60,11 @@ export function accept<T>(r: Reply<T>, opts: AcceptOptions = {}): r is ApiRespon
       if ((opts.noReply ?? 'toast') === 'toast') say(NETWORK_TOAST)
       return false
     case 'expired':
-      say(String((r as ApiResponse).msg ?? ''))
+      say(msgOf(r))
       toLogin(opts.expired ?? 'now')
       return false
     default:
-      if (!opts.quiet) say(String((r as ApiResponse).msg ?? ''))
+      if (!opts.quiet) say(msgOf(r))
       return false
   }
 }

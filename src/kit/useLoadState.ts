@@ -4,7 +4,7 @@
 // brings the content; later loads that get no reply leave what is shown as it is.
 import { reactive, ref } from 'vue'
 import type { ApiResponse, Reply } from '@/core/api/client'
-import { accept, outcomeOf, say, NETWORK_TOAST, type AcceptOptions } from './reply'
+import { accept, msgOf, outcomeOf, say, NETWORK_TOAST, type AcceptOptions } from './reply'
 import { useRecovery } from './useRecovery'
 
 export type LoadStatus = 'loading' | 'ready' | 'failed' | 'refused'
@@ -78,7 +78,7 @@ export function useLoadState(opts: LoadStateOptions = {}): LoadState {
       }
       if (outcome === 'refused' && opts.inPlace && !shownOnce.value) {
         accept(r, opts)
-        message.value = String((r as ApiResponse).msg ?? '')
+        message.value = msgOf(r)
         status.value = 'refused'
         return false
       }

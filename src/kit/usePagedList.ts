@@ -5,8 +5,7 @@
 // no reply comes; a first page without reply is asked again by itself (./useRecovery.ts).
 import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { isNoReply, type Reply } from '@/core/api/client'
-import { onReachBottom } from '@/platform/navigation'
-import { useScreenContext } from '@/platform/navigation/screen'
+import { onReachBottom, useScreenContext } from '@/platform/navigation'
 import { accept, outcomeOf, say, NETWORK_TOAST, type AcceptOptions, type Outcome } from './reply'
 import { useRecovery } from './useRecovery'
 

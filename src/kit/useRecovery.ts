@@ -5,13 +5,13 @@
 // impatient and starts the pauses afresh.
 import { getCurrentInstance, onUnmounted, watch } from 'vue'
 import { inForeground, onAppResumed, onBackOnline, type StopListening } from '@/platform/app-state'
-import { useScreenContext } from '@/platform/navigation/screen'
+import { useScreenContext } from '@/platform/navigation'
 
 /** Pauses before automatic attempt 1, 2, 3 …; the last one repeats. */
 export const RECOVERY_PAUSES_MS = [2000, 4000, 8000, 15000] as const
 
 export function recoveryPause(attempt: number): number {
-  return RECOVERY_PAUSES_MS[Math.min(attempt, RECOVERY_PAUSES_MS.length - 1)]
+  return RECOVERY_PAUSES_MS[Math.min(attempt, RECOVERY_PAUSES_MS.length - 1)]!
 }
 
 // ---- the line is back ---------------------------------------------------------------------------------

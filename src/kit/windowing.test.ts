@@ -41,8 +41,8 @@ describe('the blocks of a long list drawn near the viewport', () => {
     { what: 'scrolled up stays where it is', range: [1, 3], old: 5, now: 7, out: [1, 3] },
     { what: 'a new first page shrinks it to the page', range: [3, 5], old: 5, now: 1, out: [0, 1] },
     { what: 'an emptied list draws nothing', range: [3, 5], old: 5, now: 0, out: [0, 0] },
-  ])('a range that $what', ({ range, old, now, out }) => {
-    const r = resizedRange({ start: range[0], end: range[1] }, old, now)
+  ])('a range that $what', ({ range: [start, end], old, now, out }) => {
+    const r = resizedRange({ start: start!, end: end! }, old, now)
     expect([r.start, r.end]).toEqual(out)
   })
 })

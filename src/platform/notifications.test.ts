@@ -111,7 +111,7 @@ describe('notices in the browser', () => {
       ['开拍提醒', '您关注的标的即将开拍：6'],
     ])
     expect(due).toEqual([[6, true]])
-    shown[0].onclick?.()
+    shown[0]!.onclick?.()
     expect(tapped).toEqual(['lantavo://pages/details/details?list=6'])
   })
 })

@@ -125,14 +125,19 @@ const browserNotifications: NotificationFacility = {
 type LocalNotificationsApi = (typeof import('@capacitor/local-notifications'))['LocalNotifications']
 let plugin: Promise<LocalNotificationsApi> | null = null
 
+/** The link a notice carries in its extra data, where it carries one. */
+function linkOf(extra: unknown): unknown {
+  return typeof extra === 'object' && extra !== null && 'link' in extra ? extra.link : undefined
+}
+
 function localNotifications(): Promise<LocalNotificationsApi> {
   plugin ??= import('@capacitor/local-notifications').then(async ({ LocalNotifications }) => {
     await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
-      const link = (notification.extra as { link?: unknown } | undefined)?.link
+      const link = linkOf(notification.extra)
       if (typeof link === 'string') reportTapped(link)
     })
     await LocalNotifications.addListener('localNotificationReceived', (notification) => {
-      const link = (notification.extra as { link?: unknown } | undefined)?.link
+      const link = linkOf(notification.extra)
       reportDue(
         {
           id: notification.id,

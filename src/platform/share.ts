@@ -38,7 +38,8 @@ export const realShare: ShareFn = async (s) => {
       await navigator.share({ title: s.title, text: s.summary, url: s.href })
       return true
     } catch (e) {
-      if ((e as Error)?.name === 'AbortError') return false
+      // the member closed the share sheet (a DOMException, not always an Error)
+      if (typeof e === 'object' && e !== null && 'name' in e && e.name === 'AbortError') return false
     }
   }
   return copyLink(s)

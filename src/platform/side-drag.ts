@@ -140,22 +140,28 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
   }
 
   const capture = options.first === true
-  const listeners: [string, EventListener, AddEventListenerOptions][] = [
-    ['touchstart', onTouchStart as EventListener, { passive: true, capture }],
-    ['touchmove', onTouchMove as EventListener, { passive: false, capture }],
-    ['touchend', onTouchEnd as EventListener, { capture }],
-    ['touchcancel', onTouchEnd as EventListener, { capture }],
-    ['pointerdown', onPointerDown as EventListener, { capture }],
-    ['pointermove', onPointerMove as EventListener, { capture }],
-    ['pointerup', onPointerEnd as EventListener, { capture }],
-    ['pointercancel', onPointerEnd as EventListener, { capture }],
-    ['click', onClick as EventListener, { capture: true }],
-  ]
-  for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts)
+  const offs: (() => void)[] = []
+  const on = <K extends keyof HTMLElementEventMap>(
+    type: K,
+    fn: (e: HTMLElementEventMap[K]) => void,
+    opts: AddEventListenerOptions,
+  ) => {
+    el.addEventListener(type, fn, opts)
+    offs.push(() => el.removeEventListener(type, fn, opts))
+  }
+  on('touchstart', onTouchStart, { passive: true, capture })
+  on('touchmove', onTouchMove, { passive: false, capture })
+  on('touchend', onTouchEnd, { capture })
+  on('touchcancel', onTouchEnd, { capture })
+  on('pointerdown', onPointerDown, { capture })
+  on('pointermove', onPointerMove, { capture })
+  on('pointerup', onPointerEnd, { capture })
+  on('pointercancel', onPointerEnd, { capture })
+  on('click', onClick, { capture: true })
   // a press let go outside the element before it became a drag ends too
-  addEventListener('pointerup', onPointerEnd as EventListener)
+  addEventListener('pointerup', onPointerEnd)
   return () => {
-    for (const [type, fn, opts] of listeners) el.removeEventListener(type, fn, opts)
-    removeEventListener('pointerup', onPointerEnd as EventListener)
+    for (const off of offs) off()
+    removeEventListener('pointerup', onPointerEnd)
   }
 }

@@ -82,9 +82,9 @@ describe('a connection opened ahead', () => {
     warm.ask(ASK)
     const [ws] = FakeWebSocket.made
     if (early) {
-      ws.open()
-      ws.say('answer')
-      ws.say('push')
+      ws!.open()
+      ws!.say('answer')
+      ws!.say('push')
     }
     const { heard, handlers } = listener()
     const s = openSocket(URL, handlers)
@@ -94,53 +94,53 @@ describe('a connection opened ahead', () => {
     if (!early) {
       // a send before the opening goes nowhere, like any socket's
       s.send(ASK)
-      ws.open()
-      ws.say('answer')
-      ws.say('push')
+      ws!.open()
+      ws!.say('answer')
+      ws!.say('push')
     }
     expect(heard).toEqual(['open', 'answer', 'push'])
     expect(FakeWebSocket.made).toHaveLength(1)
     expect(s.readyState).toBe('open')
-    expect(ws.sent).toEqual([ASK])
+    expect(ws!.sent).toEqual([ASK])
 
     // the request sent ahead was the taker's first; the next ones go out as usual
     s.send(ASK)
     s.send(ASK)
-    expect(ws.sent).toEqual([ASK, ASK])
-    ws.say('later')
-    ws.end()
+    expect(ws!.sent).toEqual([ASK, ASK])
+    ws!.say('later')
+    ws!.end()
     expect(heard).toEqual(['open', 'answer', 'push', 'later', 'close'])
   })
 
   it('sends a different first request of its taker', async () => {
     const warm = warmSocket(URL)
     warm.ask(ASK)
-    FakeWebSocket.made[0].open()
+    FakeWebSocket.made[0]!.open()
     const s = openSocket(URL, listener().handlers)
     await settle()
     s.send('{"bd_id":58}')
     s.send(ASK)
-    expect(FakeWebSocket.made[0].sent).toEqual([ASK, '{"bd_id":58}', ASK])
+    expect(FakeWebSocket.made[0]!.sent).toEqual([ASK, '{"bd_id":58}', ASK])
   })
 
   it.each([
     ['not taken in time', () => vi.advanceTimersByTime(WARM_HOLD_MS)],
-    ['failed', () => FakeWebSocket.made[0].fail()],
-    ['closed by the far side', () => FakeWebSocket.made[0].end()],
+    ['failed', () => FakeWebSocket.made[0]!.fail()],
+    ['closed by the far side', () => FakeWebSocket.made[0]!.end()],
     ['given up by its opener', (warm: ReturnType<typeof warmSocket>) => warm.close()],
     ['replaced by one for another lot', () => warmSocket(URL, '58')],
     [
       'flooded while waiting',
       () => {
-        for (let i = 0; i <= WARM_BUFFER_MAX; i++) FakeWebSocket.made[0].say(`m${i}`)
+        for (let i = 0; i <= WARM_BUFFER_MAX; i++) FakeWebSocket.made[0]!.say(`m${i}`)
       },
     ],
   ])('is not taken once %s: the taker gets a fresh connection', async (_, end) => {
     vi.useFakeTimers()
     const warm = warmSocket(URL)
     const first = FakeWebSocket.made[0]
-    first.open()
-    first.say('old')
+    first!.open()
+    first!.say('old')
     end(warm)
     const { heard, handlers } = listener()
     const s = openSocket(URL, handlers)
@@ -150,7 +150,7 @@ describe('a connection opened ahead', () => {
     expect(s.readyState).toBe('connecting')
     expect(heard).toEqual([])
     // the one given up was closed by the app and reports nothing more
-    expect(first.closedByApp).toBe(true)
+    expect(first!.closedByApp).toBe(true)
     fresh.open()
     expect(heard).toEqual(['open'])
   })
@@ -161,9 +161,9 @@ describe('a connection opened ahead', () => {
     const again = warmSocket(URL, '57')
     again.ask('{"bd_id":99}')
     installSocket(browserSocket)
-    FakeWebSocket.made[0].open()
+    FakeWebSocket.made[0]!.open()
     expect(FakeWebSocket.made).toHaveLength(1)
-    expect(FakeWebSocket.made[0].sent).toEqual([ASK])
+    expect(FakeWebSocket.made[0]!.sent).toEqual([ASK])
     const { heard, handlers } = listener()
     openSocket(URL, handlers)
     await Promise.resolve()
@@ -181,9 +181,9 @@ describe('a connection opened ahead', () => {
   it('tells a taker that hangs up while hearing the backlog nothing more', async () => {
     warmSocket(URL)
     const ws = FakeWebSocket.made[0]
-    ws.open()
-    ws.say('final')
-    ws.say('after')
+    ws!.open()
+    ws!.say('final')
+    ws!.say('after')
     const heard: string[] = []
     const s = openSocket(URL, {
       onOpen: () => heard.push('open'),
@@ -194,20 +194,20 @@ describe('a connection opened ahead', () => {
       onClose: () => heard.push('close'),
     })
     await settle()
-    ws.say('later')
+    ws!.say('later')
     expect(heard).toEqual(['open', 'final'])
-    expect(ws.closedByApp).toBe(true)
+    expect(ws!.closedByApp).toBe(true)
     expect(s.readyState).toBe('closed')
   })
 
   it('hands an ending heard before it was taken to the taker after its opening', async () => {
     warmSocket(URL)
     const ws = FakeWebSocket.made[0]
-    ws.open()
+    ws!.open()
     const { heard, handlers } = listener()
     openSocket(URL, handlers)
-    ws.say('answer')
-    ws.end()
+    ws!.say('answer')
+    ws!.end()
     await settle()
     expect(heard).toEqual(['open', 'answer', 'close'])
   })

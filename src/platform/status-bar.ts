@@ -55,7 +55,7 @@ export function isLightColour(colour: string): boolean {
   const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
   if (!/^[0-9a-f]{6}$/i.test(full)) return true
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16) / 255)
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.5
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! > 0.5
 }
 
 /** Keeps the status bar in the colours of the top screen; returns the stop. */

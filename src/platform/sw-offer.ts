@@ -14,7 +14,7 @@ const LAYER = 1500
 export function dialogOpen(root: ParentNode = document): boolean {
   if (overlaysOpen.value > 0) return true
   return [...root.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some(
-    (el) => (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+    (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
   )
 }
 
@@ -87,4 +87,3 @@ export function offerWhenInstalled(reg: ServiceWorkerRegistration, sw: ServiceWo
   sw.addEventListener('statechange', check)
   check()
 }
-

@@ -60,7 +60,7 @@ export function whenIdle(quietMs = QUIET_MS, atMostMs = QUIET_AT_MOST_MS): Promi
     const lastFetch = () => {
       const list = performance.getEntriesByType('resource')
       return list.length
-        ? Math.max(...list.slice(-20).map((e) => (e as PerformanceResourceTiming).responseEnd))
+        ? Math.max(...list.slice(-20).map((e) => ('responseEnd' in e && typeof e.responseEnd === 'number' ? e.responseEnd : 0)))
         : 0
     }
     const idle = () =>

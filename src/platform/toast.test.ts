@@ -25,9 +25,9 @@ describe('toasts', () => {
     ui.toast('已提交', { icon, duration: 2000 })
     const [el] = toasts()
     expect(texts()).toEqual(['已提交'])
-    expect(el.getAttribute('aria-live')).toBe('polite')
-    expect(el.querySelector('img') !== null).toBe(mark === 'img')
-    expect(el.getAttribute('aria-busy') === 'true').toBe(mark === 'busy')
+    expect(el!.getAttribute('aria-live')).toBe('polite')
+    expect(el!.querySelector('img') !== null).toBe(mark === 'img')
+    expect(el!.getAttribute('aria-busy') === 'true').toBe(mark === 'busy')
     // only a loading indicator keeps the member from tapping on
     expect(unclickable()).toBe(icon === 'loading')
 
@@ -40,8 +40,8 @@ describe('toasts', () => {
 
   it('shows a reply’s text as text, never as markup', () => {
     ui.toast('<img src=x onerror="alert(1)">失败')
-    expect(toasts()[0].querySelector('img')).toBeNull()
-    expect(toasts()[0].textContent).toBe('<img src=x onerror="alert(1)">失败')
+    expect(toasts()[0]!.querySelector('img')).toBeNull()
+    expect(toasts()[0]!.textContent).toBe('<img src=x onerror="alert(1)">失败')
   })
 
   it('a new message replaces the old one, and the old one’s timer does not cut the new one short', async () => {

@@ -1,5 +1,5 @@
 // Auctions, lots, bids, auctioneer speeches, auction enterprises and the home content.
-import { postTo, type ApiResponse, type FieldValue as V, type Fields } from '@/core/api/client'
+import { postTo, type FieldValue as V, type Fields } from '@/core/api/client'
 import type { BdStatusCode, PmhTypeCode } from '@/core/codes'
 
 /** A paged list; pages count from 1. */
@@ -11,7 +11,8 @@ export interface PageRecord<T> {
   per_page?: number
 }
 
-// Reply records list the fields the app reads; a reply may carry more, kept as they came (`[field]: unknown`).
+// Reply records list, field by field, what the app reads of them; a field a record does not name does not
+// compile. A reply may carry more, kept as it came but not read.
 
 /** Prices travel as numbers or as decimal text, depending on the record. */
 export type Price = number | string
@@ -30,7 +31,6 @@ export interface AuctionRecord {
   start_time_name: string
   end_time_name: string
   parentid?: number
-  [field: string]: unknown
 }
 
 export interface AuctionDetail extends AuctionRecord {
@@ -56,7 +56,6 @@ export interface LotSummary {
   end_time_name: string
   pmh_id?: number
   pmh_type?: PmhTypeCode
-  [field: string]: unknown
 }
 
 export interface PhaseLength {
@@ -109,7 +108,6 @@ export interface LotRecord {
   sheng_time?: number
   end_time?: number
   start_time?: number
-  [field: string]: unknown
 }
 
 export interface BidRecord {
@@ -121,7 +119,6 @@ export interface BidRecord {
   chujia?: number | string
   addtime_name: string
   member_id?: number
-  [field: string]: unknown
 }
 
 export interface SpeechRecord {
@@ -131,7 +128,6 @@ export interface SpeechRecord {
   type_name: string
   addtime_name: string
   content: string
-  [field: string]: unknown
 }
 
 export interface QuoteRankRow {
@@ -140,7 +136,6 @@ export interface QuoteRankRow {
   zongjia: Price
   /** lot key → price quoted for that lot */
   chujia: Record<string, Price>
-  [field: string]: unknown
 }
 
 export interface EnterpriseRecord {
@@ -149,7 +144,6 @@ export interface EnterpriseRecord {
   qiyemingcheng: string
   shouzimu: string
   qiyephone?: string
-  [field: string]: unknown
 }
 
 export interface EnterpriseDetail extends EnterpriseRecord {
@@ -168,25 +162,19 @@ export interface BannerItem {
   /** the home link type */
   type: number | string
   url: string
-  [field: string]: unknown
-}
-
-export interface BannerReply extends ApiResponse<{ data: BannerItem[] }> {
-  /** 1: the home screen's points mall entry opens an article instead */
-  shenhe?: number | string
+  /** the banner's own title, where the server gives one: the slide's name for a screen reader */
+  title?: string
 }
 
 export interface PmhNum {
   title: string
   num: number
-  [field: string]: unknown
 }
 
 export interface Registration {
   /** 0 waiting for approval, 1 approved */
   status: number
   jingpaihaopai?: string
-  [field: string]: unknown
 }
 
 export interface VerificationFlags {
@@ -198,14 +186,12 @@ export interface NewsRecord {
   id?: number
   title: string
   content: string
-  [field: string]: unknown
 }
 
 export interface SteelPlacePrice {
   address: string
   price: Price
   fudu: Price
-  [field: string]: unknown
 }
 
 export interface SteelPrices {
@@ -303,6 +289,10 @@ export interface SealedBidFields {
 export interface MemberIdFields {
   member_id: V
 }
+/** The flags are read also when nobody is logged in: then without a member. */
+export interface VerificationFlagsFields {
+  member_id?: V
+}
 export interface EnterpriseListFields {
   shouzimu?: string
   page: V
@@ -337,8 +327,8 @@ export interface SteelPriceFields {
 
 // endpoints
 
-export const bannerAPI = (f: BannerFields) =>
-  postTo<{ data: BannerItem[] }>('/ltvapi/ptindex/bannerlist', f) as Promise<BannerReply>
+/** Beside `data` the reply carries `shenhe`: 1 when the home's points mall entry opens an article instead. */
+export const bannerAPI = (f: BannerFields) => postTo<{ data: BannerItem[] }>('/ltvapi/ptindex/bannerlist', f)
 export const pmhNumAPI = () => postTo<PmhNum>('/ltvapi/ptindex/pmh_num')
 export const RecentauctionAPI = (f: RecentFields) =>
   postTo<AuctionRecord[]>('/ltvapi/ptindex/jinqipaimaihui', f)
@@ -360,7 +350,7 @@ export const baomingAPI = (f: RegisterFields) => postTo<unknown>('/ltvapi/biaodi
 export const jiajiaAPI = (f: BidFields) => postTo<unknown>('/ltvapi/biaodi/chujia_bd', f)
 export const jianjiaBd = (f: BidFields) => postTo<unknown>('/ltvapi/biaodi/jianjia_bd', f)
 export const yicixingChujia = (f: SealedBidFields) => postTo<unknown>('/ltvapi/biaodi/yicixing_chujia', f)
-export const isrzAPI = (f: MemberIdFields) => postTo<VerificationFlags>('/ltvapi/member/isrz', f)
+export const isrzAPI = (f: VerificationFlagsFields) => postTo<VerificationFlags>('/ltvapi/member/isrz', f)
 export const pmqiyeAPI = (f: EnterpriseListFields) => postTo<EnterpriseRecord[]>('/ltvapi/pmqiye/list', f)
 export const pmqiyeInfoAPI = (f: IdFields) => postTo<EnterpriseDetail>('/ltvapi/pmqiye/info', f)
 export const pmhlistAPI = (f: EnterprisePageFields) =>

@@ -212,15 +212,15 @@ describe('endpoint catalogues', () => {
     const reply = await fn(input)
     expect(reply).toEqual({ code: 1, msg: 'ok', data: [] })
     expect(posts).toHaveLength(1)
-    expect(posts[0].url).toBe(config.apiBaseUrl + path)
-    const { newban, timestamp, token, ...rest } = qs.parse(posts[0].body, { depth: 5 })
+    expect(posts[0]!.url).toBe(config.apiBaseUrl + path)
+    const { newban, timestamp, token, ...rest } = qs.parse(posts[0]!.body, { depth: 5 })
     expect([newban, typeof timestamp, typeof token]).toEqual(['128', 'string', 'string'])
     expect(rest).toEqual(input === undefined ? {} : asSent(input))
   })
 
   it('writes the goods option groups (guige) of an order bracketed, with the chosen option', async () => {
     await mall.orderadd({ ...u, good_id: 20, num: 1, guige, address_id: 4, paypassword: '1', remark: '' })
-    const body = decodeURIComponent(posts[0].body)
+    const body = decodeURIComponent(posts[0]!.body)
     expect(body).toContain('guige[0][name]=颜色&guige[0][list][0]=红&guige[0][list][1]=蓝&guige[0][value]=1')
     expect(body).toContain('guige[1][name]=尺码&guige[1][list][0]=L&guige[1][value]=0')
   })

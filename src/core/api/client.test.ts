@@ -40,8 +40,8 @@ describe('ApiClient signing', () => {
     vi.setSystemTime(1700000000789)
     const posts = recordPosts(() => json(200, { code: 1, msg: 'ok', data: [] }))
     await ApiClient.post({ url: '/ltvapi/ptindex/pmh_num', method: 'post' })
-    expect(posts[0].url).toBe(config.apiBaseUrl + '/ltvapi/ptindex/pmh_num')
-    expect(fields(posts[0].body)).toEqual([
+    expect(posts[0]!.url).toBe(config.apiBaseUrl + '/ltvapi/ptindex/pmh_num')
+    expect(fields(posts[0]!.body)).toEqual([
       ['newban', '128'],
       ['timestamp', '1700000000'],
       ['token', 'd2486a81fa3a61138e5bfd1a842747c7'],
@@ -57,10 +57,10 @@ describe('ApiClient signing', () => {
     vi.setSystemTime(1700000001000)
     await ApiClient.post({ url: '/c', method: 'post' })
     const [a, b, c] = posts.map((p) => new URLSearchParams(p.body))
-    expect(b.get('timestamp')).toBe(a.get('timestamp'))
-    expect(b.get('token')).toBe(a.get('token'))
-    expect(c.get('timestamp')).toBe('1700000001')
-    expect(c.get('token')).not.toBe(a.get('token'))
+    expect(b!.get('timestamp')).toBe(a!.get('timestamp'))
+    expect(b!.get('token')).toBe(a!.get('token'))
+    expect(c!.get('timestamp')).toBe('1700000001')
+    expect(c!.get('token')).not.toBe(a!.get('token'))
   })
 
   it('writes the timestamp as plain digits and the token in lowercase hex', () => {
@@ -125,7 +125,7 @@ describe('ApiClient replies', () => {
     // nothing a screen reads of a reply is there
     expect([r.code, r.msg, r.data]).toEqual([undefined, undefined, undefined])
     expect(warn).toHaveBeenCalledTimes(1)
-    expect(String(warn.mock.calls[0][0])).toContain('/ltvapi/login')
+    expect(String(warn.mock.calls[0]![0])).toContain('/ltvapi/login')
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-pw')
   })
 })

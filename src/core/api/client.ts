@@ -4,13 +4,11 @@ import { http } from '@/platform/http'
 import { config } from '@/core/config'
 
 /** The reply envelope: `code` 1 success, 5 login expired, anything else refused (show `msg`). */
-// Replies of calls whose record is not typed stay as loose as the JSON they decode from.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface ApiResponse<T = any> {
+// A reply whose record is not typed holds `unknown` data: it must be checked before a field is read.
+export interface ApiResponse<T = unknown> {
   code: number
   msg: string
   data: T
-  [extra: string]: unknown
 }
 
 export type Fields = Record<string, unknown>
@@ -18,7 +16,8 @@ export type Fields = Record<string, unknown>
 export interface ApiRequest {
   url: string
   method: 'post'
-  data?: Fields
+  /** the form fields: any record (an endpoint's own field interface) */
+  data?: object
 }
 
 /** Fixed client marker the server expects on every request; not the installed version code. */
@@ -54,8 +53,7 @@ function appendField(parts: string[], key: string, value: unknown): void {
     return
   }
   if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
-    for (const [k, v] of Object.entries(value as Record<string, unknown>))
-      appendField(parts, `${key}[${enc(k)}]`, v)
+    for (const [k, v] of Object.entries(value)) appendField(parts, `${key}[${enc(k)}]`, v)
     return
   }
   const text = value instanceof Date ? value.toISOString() : scalar(value)
@@ -66,7 +64,7 @@ function appendField(parts: string[], key: string, value: unknown): void {
  * x-www-form-urlencoded body; nested arrays and objects are written the way PHP and `qs` read them back:
  * guige[0][name]=...&guige[0][list][0]=...&guige[0][value]=0
  */
-export function encodeForm(fields: Fields): string {
+export function encodeForm(fields: object): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(fields)) appendField(parts, enc(k), v)
   return parts.join('&')
@@ -88,15 +86,14 @@ export interface NoReply {
 }
 
 /** A call's outcome: the server's envelope, or no reply at all. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply<T = any> = ApiResponse<T> | NoReply
+export type Reply<T = unknown> = ApiResponse<T> | NoReply
 
 export function noReply(reason: NoReplyReason): NoReply {
   return Object.freeze({ noReply: true as const, reason })
 }
 
 export function isNoReply(value: unknown): value is NoReply {
-  return typeof value === 'object' && value !== null && (value as { noReply?: unknown }).noReply === true
+  return typeof value === 'object' && value !== null && 'noReply' in value && value.noReply === true
 }
 
 function isEnvelope(value: unknown): value is ApiResponse {
@@ -136,15 +133,12 @@ async function post<T = unknown>(req: ApiRequest): Promise<Reply<T>> {
   return decoded as ApiResponse<T>
 }
 
-export const ApiClient = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  post: post as <T = any>(req: ApiRequest) => Promise<Reply<T>>,
-}
+export const ApiClient = { post }
 
 /** A form field value as screens hold it: typed text or a number. */
 export type FieldValue = string | number
 
 /** One catalogue call: the fixed path and the caller's record, the reply handed back unchanged. */
 export function postTo<T>(url: string, fields?: object): Promise<Reply<T>> {
-  return ApiClient.post<T>({ url, method: 'post', data: fields as Fields | undefined })
+  return ApiClient.post<T>({ url, method: 'post', data: fields })
 }

@@ -9,11 +9,14 @@ export interface HelpTopic {
   content?: string
 }
 
+/** A topic's id as the site wrote it: a number or a text. */
+const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : String(v))
+
 function topicsOf(v: unknown[]): HelpTopic[] {
   return v
     .map(record)
     .filter((t): t is Record<string, unknown> => t !== null && t.id !== undefined && t.id !== null)
-    .map((t) => ({ id: t.id as number | string, title: String(t.title ?? '') }))
+    .map((t) => ({ id: idOf(t.id), title: String(t.title ?? '') }))
 }
 
 /**
@@ -37,7 +40,7 @@ export async function loadHelpTopic(id: string): Promise<Reply<HelpTopic | null>
   return answered(
     t
       ? {
-          id: (t.id as number | string) ?? id,
+          id: t.id === undefined || t.id === null ? id : idOf(t.id),
           title: String(t.title ?? ''),
           content: String(t.content ?? ''),
         }

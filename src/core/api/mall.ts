@@ -5,14 +5,12 @@ import type { PageRecord } from '@/core/api/auction'
 export interface MallBanner {
   id?: number
   image: string
-  [field: string]: unknown
 }
 
 export interface MallSubCategory {
   id: number
   title: string
   image: string
-  [field: string]: unknown
 }
 
 export interface MallCategory extends MallSubCategory {
@@ -27,7 +25,6 @@ export interface MallGoods {
   price: number | string
   /** market price in yuan, for comparison only */
   scprice: number | string
-  [field: string]: unknown
 }
 
 export interface SpecGroup {
@@ -35,7 +32,6 @@ export interface SpecGroup {
   list: string[]
   /** index of the chosen option; the goods detail screen adds it */
   value?: number
-  [field: string]: unknown
 }
 
 export interface MallGoodsDetail extends MallGoods {
@@ -54,7 +50,6 @@ export interface MallAddress {
   city: string | number
   district: string | number
   address: string
-  [field: string]: unknown
 }
 
 export interface MallOrder {
@@ -67,13 +62,13 @@ export interface MallOrder {
   price: number | string
   num: number
   order_money: number | string
-  [field: string]: unknown
+  /** the options the order was placed with, where the server sends them (shown under the title) */
+  guige?: unknown
 }
 
 export interface LogisticsEvent {
   desc: string
   time: string | number
-  [field: string]: unknown
 }
 
 export interface MallOrderDetail extends MallOrder {
@@ -89,11 +84,12 @@ export interface MallOrderDetail extends MallOrder {
 }
 
 export interface PointsLogEntry {
+  /** the entry's own id, where the server sends one (the list's key) */
+  id?: number
   /** 1 recharge, 2 spent on goods */
   jifen_type: number
   jifen: number | string
   addtime: string
-  [field: string]: unknown
 }
 
 export interface PointsLog {
@@ -104,7 +100,6 @@ export interface PointsLog {
 export interface NewOrder {
   id: number
   ordersn: string
-  [field: string]: unknown
 }
 
 // request records
@@ -156,7 +151,6 @@ export interface AddressFields extends MemberTokenFields {
 /** The record as the list returned it, fields no screen shows included, with the edited ones. */
 export interface AddressUpdateFields extends AddressFields {
   id: V
-  [unshown: string]: unknown
 }
 export interface AddressIdFields extends MemberTokenFields {
   id: V

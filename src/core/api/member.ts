@@ -14,7 +14,6 @@ export interface PersonVerification {
   enteruser: number
   shstatus: ReviewStatus
   beizhu: string
-  [field: string]: unknown
 }
 
 export interface EnterpriseVerification {
@@ -28,7 +27,6 @@ export interface EnterpriseVerification {
   enterqiye: number
   shstatus: ReviewStatus
   beizhu: string
-  [field: string]: unknown
 }
 
 export type VerificationRecord = Partial<PersonVerification & EnterpriseVerification>
@@ -37,7 +35,6 @@ export interface FollowedEnterprise {
   id?: number
   qiye_id: number
   qiye: EnterpriseRecord
-  [field: string]: unknown
 }
 
 export interface AvatarReply {

@@ -11,7 +11,6 @@ import { config } from '@/core/config'
 export interface AgreementDoc {
   title?: string
   content?: string
-  [k: string]: unknown
 }
 
 export interface LegacyBody {

@@ -17,7 +17,6 @@ export interface VersionRecord {
   /** version code of the newest release */
   banben: number | string
   xiazaiurl: string
-  [field: string]: unknown
 }
 
 export interface ShareSignature {

@@ -36,7 +36,7 @@ describe('SiteClient', () => {
   it('appends get fields to a path that already has a query', async () => {
     const calls = fakeSite({ status: 200, headers: {}, text: 'plain' })
     await expect(new SiteClient('http://site').get('/z_api.php?a=1', { b: '中' })).resolves.toBe('plain')
-    expect(calls[0].url).toBe('http://site/z_api.php?a=1&b=%E4%B8%AD')
+    expect(calls[0]!.url).toBe('http://site/z_api.php?a=1&b=%E4%B8%AD')
   })
 
   it('with native resolves with the whole response even on 404', async () => {

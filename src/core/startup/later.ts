@@ -13,7 +13,7 @@ import { registerServiceWorker } from '@/platform/sw-update'
 const NOTICE_TAPPED = 'ltv-notice-tapped'
 
 const reminders = () =>
-  import('@/core/reminders').then((m) => {
+  import('@/features/reminders').then((m) => {
     m.startReminders()
     return m
   })

@@ -2,7 +2,6 @@
 // its bids, speeches and the member's registration once the lot has answered, and its first picture
 // fetched the moment the lot names it; and the live channel, connecting meanwhile and asked for the lot's
 // state as soon as the lot is known.
-import type { FieldValue } from '../api/client'
 import {
   biaodiinfoAPI,
   bmverifyAPI,
@@ -17,6 +16,7 @@ import {
 } from '../api/auction'
 import { isFinalStatus, isRevealStatus, PmhType } from '../codes'
 import { config, shownImgUrl } from '../config'
+import { text } from '../format'
 import { fetchPictureAhead } from '../pictures'
 import { getMember } from '../store'
 import { stateRequestText } from '../live-request'
@@ -27,8 +27,6 @@ import { revealKey } from '../reveal'
 export { revealKey }
 import { warmSocket } from '@/platform/socket'
 import { callOf, firstCall, recordOf, type EarlyCall, type FirstCalls, type Opened } from './early-calls'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The fields of a lot its calls are made with (a lot record, or the part of one the screen holds). */
 export type LotKey = Partial<Pick<LotRecord, 'id' | 'pmh_id' | 'pmh_type' | 'bd_status' | 'parentid'>>
@@ -89,14 +87,14 @@ function verificationPending(memberId: number): boolean {
  */
 export const lotFirst = {
   lot: firstCall({
-    make: (o) => callOf(biaodiinfoAPI, { id: lotIdOf(o.query) as FieldValue }),
+    make: (o) => callOf(biaodiinfoAPI, { id: lotIdOf(o.query) }),
     warm: (r) => {
       const first = lotPictures((recordOf(r) as Partial<LotRecord> | null)?.bd_images)[0]
       if (first) fetchPictureAhead(lotPicture(first))
     },
   }),
   follows: firstCall({
-    make: (o) => callOf(zybdscAPI, { bd_id: lotIdOf(o.query) as FieldValue, member_id: o.memberId }),
+    make: (o) => callOf(zybdscAPI, { bd_id: lotIdOf(o.query), member_id: o.memberId }),
   }),
   verification: firstCall({
     make: (o) => (verificationPending(o.memberId) ? callOf(isrzAPI, { member_id: o.memberId }) : null),
@@ -105,13 +103,13 @@ export const lotFirst = {
   speeches: firstCall({
     after: 'lot',
     make: (_o, lot: LotKey) =>
-      callOf(paimaishiiAPI, { bd_id: lot.id ?? 0, pmh_id: text(lot.pmh_id), page: 0 }),
+      callOf(paimaishiiAPI, { bd_id: lot.id ?? 0, pmh_id: lot.pmh_id ?? '', page: 0 }),
   }),
   registration: firstCall({
     after: 'lot',
     make: (o, lot: LotKey) =>
       o.memberId > 0
-        ? callOf(bmverifyAPI, { bd_id: lot.id ?? 0, member_id: o.memberId, parentid: text(lot.parentid) })
+        ? callOf(bmverifyAPI, { bd_id: lot.id ?? 0, member_id: o.memberId, parentid: lot.parentid ?? '' })
         : null,
   }),
 }

@@ -19,7 +19,7 @@ function warmPicks(r: Reply<{ data?: MallGoods[] }>): void {
 }
 
 /** The mall's lists show no paging texts: their foot speaks only when a page got no reply. */
-export const QUIET_FOOT = ['idle', 'more', 'done', 'loading'] as ('idle' | 'more' | 'done' | 'loading')[]
+export const QUIET_FOOT: ('idle' | 'more' | 'done' | 'loading')[] = ['idle', 'more', 'done', 'loading']
 
 /** Goods a page of the mall home's endless grid holds. */
 export const GRID_PAGE = 8

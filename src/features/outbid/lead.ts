@@ -2,7 +2,7 @@
 // lot screen reads in full (pages/details/live-state.ts), of which only the bids and the status matter
 // here. Pure: the watcher owns the connections.
 import { isFinalStatus } from '@/core/codes'
-import { decodeStateMessage, isObjectRecord as isObject, wholeNumber } from '@/core/live-request'
+import { decodeStateMessage, isRecord, wholeNumber } from '@/core/live-request'
 
 export interface LeadWatch {
   lotId: number
@@ -37,7 +37,7 @@ export function readLead(w: LeadWatch, message: unknown): LeadReading {
   const next: LeadWatch = { ...w }
   let fell = false
   let price = ''
-  const bids = Array.isArray(msg.chujia) ? msg.chujia.filter(isObject) : []
+  const bids = Array.isArray(msg.chujia) ? msg.chujia.filter(isRecord) : []
   for (const b of bids) {
     const id = wholeNumber(b.id)
     if (id === null || id <= next.newest) continue
@@ -48,9 +48,9 @@ export function readLead(w: LeadWatch, message: unknown): LeadReading {
     next.leading = mine
     price = b.dangqianjia === undefined || b.dangqianjia === null ? '' : String(b.dangqianjia)
   }
-  const speeches = Array.isArray(msg.fayan) ? msg.fayan.filter(isObject) : []
+  const speeches = Array.isArray(msg.fayan) ? msg.fayan.filter(isRecord) : []
   for (const f of speeches) next.newestSpeech = Math.max(next.newestSpeech, wholeNumber(f.id) ?? 0)
-  const info = isObject(msg.bd_info) ? msg.bd_info : {}
+  const info = isRecord(msg.bd_info) ? msg.bd_info : {}
   const lost = fell && !next.leading ? { price } : null
   const done = isFinalStatus(wholeNumber(info.bd_status)) || (!next.leading && !next.awaiting)
   return { watch: next, lost, done }

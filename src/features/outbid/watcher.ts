@@ -90,7 +90,7 @@ export function lotLeft(lot: LotLeft): void {
   // sealed rounds have no lead to lose in view, and a final lot nothing more to tell
   if (lot.pmhType === PmhType.Sealed || isFinalStatus(lot.status)) return
   const newest = idOf(lot.bids[0]?.id)
-  const leading = lot.bids.length > 0 && String(lot.bids[0].jingpaihaopai ?? '') === lot.me
+  const leading = lot.bids.length > 0 && String(lot.bids[0]?.jingpaihaopai ?? '') === lot.me
   // the accepted bid has not reached the list yet: it is on its way, and may lead
   const awaiting = !lot.bids.some((b) => idOf(b.id) > bidAt && String(b.jingpaihaopai ?? '') === lot.me)
   if (!leading && !awaiting) return
@@ -117,7 +117,10 @@ export function watchedLots(): number[] {
 function watchLot(watch: LeadWatch): void {
   wire()
   drop(watch.lotId)
-  while (channels.size >= MAX_WATCHED) drop(channels.keys().next().value as number)
+  for (const oldest of channels.keys()) {
+    if (channels.size < MAX_WATCHED) break
+    drop(oldest)
+  }
   const c: Channel = { watch, socket: null, ticker: undefined, retry: undefined, attempts: 0 }
   channels.set(watch.lotId, c)
   if (inForeground()) connect(c)

@@ -47,7 +47,7 @@ describe('bid records', () => {
     ['2', undefined],
   ])('a sealed lot in status %s asks with lunshu %s', async (status, lunshu) => {
     const h = await open({ pmh_type: '3', bd_status: status })
-    expect(h.sent('/ltvapi/chujia/yicixing_chujialist')[0].lunshu).toBe(lunshu)
+    expect(h.sent('/ltvapi/chujia/yicixing_chujialist')[0]!.lunshu).toBe(lunshu)
     expect(h.wrapper.findAll('th').map((t) => t.text())).toEqual(['轮数', '竞买号', '价格', '时间'])
     expect(rows(h).map((r) => [r.cells[0], r.red])).toEqual([
       ['第2轮', true],

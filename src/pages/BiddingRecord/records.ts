@@ -3,8 +3,8 @@
 // is made again by itself once the line is back.
 import { ref, shallowRef } from 'vue'
 import type { Reply } from '@/core/api/client'
-import { useLoadState } from '@/kit'
-import { onScreenLoad, useScreenTimers } from '@/platform/navigation'
+import { useLoadState, useScreenSession } from '@/kit'
+import { onScreenLoad } from '@/platform/navigation'
 import { hideLoading } from '@/platform/ui'
 
 export interface RecordCell {
@@ -27,7 +27,7 @@ export interface RecordRow {
 }
 
 export function useRecordTable<T>(fetch: (query: Record<string, string>) => Promise<Reply<T[]>>) {
-  const timers = useScreenTimers()
+  const session = useScreenSession()
   const view = useLoadState({ retry: () => load() })
   const list = shallowRef<T[]>([])
   const query = ref<Record<string, string>>({})
@@ -40,7 +40,7 @@ export function useRecordTable<T>(fetch: (query: Record<string, string>) => Prom
   }
 
   onScreenLoad((q) => {
-    timers.setTimeout(() => hideLoading(), 1000)
+    session.later(() => hideLoading(), 1000)
     query.value = q
     void load()
   })

@@ -63,10 +63,10 @@ describe('auctions screen', () => {
       '01月05日',
       '01月06日',
     ])
-    await tabs[6].trigger('click')
+    await tabs[6]!.trigger('click')
     await h.flush()
     expect(h.sent(LIST).at(-1)).toMatchObject({ day: '2026-01-02', page: '1' })
-    expect(tabs[6].classes()).toContain('on')
+    expect(tabs[6]!.classes()).toContain('on')
   })
 
   it('appends on reaching the bottom without a last-page test, and shows page 1 again on the next show', async () => {
@@ -121,7 +121,7 @@ describe('auctions screen', () => {
     await picker('2025/12/30')
     expect(h.sent(LIST).at(-1)).toMatchObject({ day: '2025-12-30', page: '1' })
     const tabs = () => h.wrapper.findAll('[data-test="day-tab"]')
-    expect(tabs()[3].classes()).toContain('on')
+    expect(tabs()[3]!.classes()).toContain('on')
     expect(h.wrapper.find('[data-test="day-chip"]').exists()).toBe(false)
     // beyond the tabs: the date stands as a chip, no tab claims it, and a tap on the chip lets it go
     await picker('2026/02/14')
@@ -131,7 +131,7 @@ describe('auctions screen', () => {
     expect(tabs().filter((t) => t.classes().includes('on'))).toEqual([])
     await chip.trigger('click')
     expect(h.sent(LIST).at(-1)).toMatchObject({ day: '2025-12-30', page: '1' })
-    expect(tabs()[3].classes()).toContain('on')
+    expect(tabs()[3]!.classes()).toContain('on')
     expect(h.wrapper.find('[data-test="day-chip"]').exists()).toBe(false)
   })
 

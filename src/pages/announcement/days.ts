@@ -1,4 +1,5 @@
 // The day tabs of the auctions screen: "不限" and the next ten days counted from today.
+import { appendZero, formatDateOnly, formatDates } from '@/core/format'
 
 export interface DayTab {
   label: string
@@ -7,21 +8,13 @@ export interface DayTab {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
-export function dayValue(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
-
 /** Each tab is today plus whole 24-hour days, so tabs past New Year carry the next year. */
 export function buildDayTabs(now: Date | number): DayTab[] {
   const start = typeof now === 'number' ? now : now.getTime()
   const tabs: DayTab[] = [{ label: '不限', value: '' }]
   for (let i = 0; i < 10; i++) {
     const d = new Date(start + i * DAY_MS)
-    tabs.push({ label: `${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`, value: dayValue(d) })
+    tabs.push({ label: formatDates(d), value: formatDateOnly(d) })
   }
   return tabs
 }
@@ -37,5 +30,5 @@ export function pickedDay(value: string): string {
 export function dayChip(day: string): string {
   const [y, m, d] = day.split('-')
   if (!y || !m || !d) return day
-  return `${y}年${pad2(Number(m))}月${pad2(Number(d))}日`
+  return `${y}年${appendZero(Number(m))}月${appendZero(Number(d))}日`
 }

@@ -169,7 +169,7 @@ describe('rows', () => {
       ['A2', false, '1200元', '领先', 2],
       ['A1', true, '1100元', '出局', 1],
     ])
-    expect(bidRows([{ id: 1, jingpaihaopai: '' }], '')[0].mine).toBe(false)
+    expect(bidRows([{ id: 1, jingpaihaopai: '' }], '')[0]!.mine).toBe(false)
   })
 
   it('cuts ranking numbers to three characters and marks only the member own row', () => {
@@ -186,6 +186,6 @@ describe('rows', () => {
       { number: 'A00(我)', total: '2500元', lines: [] },
       { number: 'B1', total: '1元', lines: [] },
     ])
-    expect(rankRows([{ member_id: 0, jingpaihaopai: 'X' }], 0)[0].number).toBe('X')
+    expect(rankRows([{ member_id: 0, jingpaihaopai: 'X' }], 0)[0]!.number).toBe('X')
   })
 })

@@ -1,6 +1,7 @@
 // What the bid panel offers, checks and sends, and how prices and bid rows read on the lot screens.
 // Prices are compared and computed in whole cents: a bidder must never be refused, or sent a figure,
 // because of binary floating point.
+import { text } from '@/core/format'
 import { formatMoney, isMultipleOf, subCents, addCents, type Cents } from '@/core/money'
 import { priceCents } from '@/core/bids'
 import { isBiddingStatus, isFinalStatus, PmhType, type Bmdetas } from '@/core/codes'
@@ -19,12 +20,6 @@ export function bidMode(pmhType: unknown): BidMode {
 /** A typed bid's difference, written as short as it goes: 0, 200, 50.5. */
 export function plainAmount(cents: Cents): string {
   return formatMoney(cents).replace(/\.?0+$/, '')
-}
-
-/** Two-decimal text of an amount, as the quick buttons and their calls write it. */
-export function twoDecimals(v: unknown): string {
-  const c = priceCents(v)
-  return c === null ? String(v) : formatMoney(c)
 }
 
 // ---- what the screen shows --------------------------------------------------------------------------
@@ -46,21 +41,19 @@ export interface PriceLine {
   second?: { amount: string; suffix: string }
 }
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 export function priceLine(lot: PriceLot, dangqianjia: unknown): PriceLine | null {
   const s = Number(lot.bd_status)
   if (s === 1 || s === 4 || s === 8) {
-    return { label: '起拍价:', amount: '￥' + str(lot.bd_qipaijia), suffix: str(lot.qpj_danwie) }
+    return { label: '起拍价:', amount: '￥' + text(lot.bd_qipaijia), suffix: text(lot.qpj_danwie) }
   }
   if (s === 2 || s === 3 || s === 6 || s === 7) {
-    const unit = str(lot.bd_danwei)
+    const unit = text(lot.bd_danwei)
     const suffix = '元' + (unit ? '/' + unit : '')
-    const line: PriceLine = { label: '当前价:', amount: '￥' + str(dangqianjia), suffix }
-    if (str(dangqianjia) === '') line.second = { amount: '￥' + str(lot.qpj), suffix }
+    const line: PriceLine = { label: '当前价:', amount: '￥' + text(dangqianjia), suffix }
+    if (text(dangqianjia) === '') line.second = { amount: '￥' + text(lot.qpj), suffix }
     return line
   }
-  if (s === 5) return { label: '成交价', amount: '￥' + str(dangqianjia), suffix: str(lot.cjj_danwie) }
+  if (s === 5) return { label: '成交价', amount: '￥' + text(dangqianjia), suffix: text(lot.cjj_danwie) }
   return null
 }
 
@@ -92,7 +85,7 @@ export function quickSteps(mode: BidMode, increment: unknown): QuickStep[] {
   const sign = mode === 'rise' ? '+' : '-'
   return [1, 2, 3].map((times) => ({
     times,
-    label: sign + (inc === null ? str(increment) : formatMoney(inc * times)),
+    label: sign + (inc === null ? text(increment) : formatMoney(inc * times)),
   }))
 }
 
@@ -143,7 +136,7 @@ export function validateTyped(
   const t = priceCents(typed)
   const cur = priceCents(current) ?? 0
   const inc = priceCents(increment)
-  const incText = str(increment)
+  const incText = text(increment)
   if (mode === 'sealed') return t === null || t <= cur ? BID_TOASTS.sealedTooLow : null
   if (mode === 'rise') {
     if (t === null || t < cur) return BID_TOASTS.riseTooLow

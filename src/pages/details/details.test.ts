@@ -150,8 +150,8 @@ describe('price line and action area', () => {
     if (status <= 2) {
       // a running phase is not told until the channel has answered once
       expect(byTest(h, 'status-line').text()).toBe('--天--时--分--秒')
-      h.sockets[0].open()
-      h.sockets[0].receive({ bd_id: 57, fuwutime: 100, bd_info: { bd_status: status, sheng_time_chuo: 99 } })
+      h.sockets[0]!.open()
+      h.sockets[0]!.receive({ bd_id: 57, fuwutime: 100, bd_info: { bd_status: status, sheng_time_chuo: 99 } })
       await h.flush()
     }
     expect(byTest(h, 'status-line').text()).toBe(line)
@@ -169,7 +169,7 @@ describe('price line and action area', () => {
     expect(byTest(h, 'bidder-line').text()).toBe('我的竞买号牌：未报名')
     expect(byTest(h, 'register').exists()).toBe(false)
     expect(h.sent(P.reg)).toHaveLength(0)
-    expect(h.sent(P.follows)[0].member_id).toBe('0')
+    expect(h.sent(P.follows)[0]!.member_id).toBe('0')
     await byTest(h, 'login-to-bid').trigger('click')
     expect(h.navigations.at(-1)).toEqual({ op: 'open', url: 'pages/login/login' })
   })
@@ -194,13 +194,13 @@ describe('lot content', () => {
     await byTest(h, 'tab-1').trigger('click')
     const pics = h.wrapper.findAll('[data-test="intro-pic"]')
     expect(pics).toHaveLength(3)
-    expect(pics[1].attributes('src')).toBe(imgUrl('seed/b.png'))
-    await pics[2].trigger('click')
+    expect(pics[1]!.attributes('src')).toBe(imgUrl('seed/b.png'))
+    await pics[2]!.trigger('click')
     expect(h.previews).toEqual([{ urls: ['a', 'b', 'c'].map((k) => imgUrl(`seed/${k}.png`)), current: 2 }])
   })
 
   it('renders server HTML without script, handlers or script links, keeping pictures and styles', async () => {
-    // the sanitiser's code comes on its own when the tabs are first in sight; here it is at hand
+    // the sanitiser's code comes on its own when the text is first near the screen; here it is at hand
     await import('@/components/RichText.vue')
     vi.stubGlobal('IntersectionObserver', undefined)
     const h = await openLot()
@@ -248,7 +248,7 @@ describe('live channel', () => {
   async function liveLot(o: Opts = {}) {
     const h = await openLot(o)
     expect(h.sockets).toHaveLength(1)
-    h.sockets[0].open()
+    h.sockets[0]!.open()
     await h.flush()
     return h
   }
@@ -256,14 +256,14 @@ describe('live channel', () => {
   it('asks for the state every second and applies pushed bids with the bid sound', async () => {
     const h = await liveLot({ bidList: bids([10, '1100.00']) })
     await h.advance(1000)
-    expect(JSON.parse(h.sockets[0].sent[0])).toEqual({
+    expect(JSON.parse(h.sockets[0]!.sent[0]!)).toEqual({
       pmh_id: 12,
       bd_id: 57,
       user_id: 7,
       fayan_id: 0,
       chujia_id: 0,
     })
-    h.sockets[0].receive({
+    h.sockets[0]!.receive({
       bd_id: '57',
       fuwutime: 1000,
       bd_info: { bd_status: 2, sheng_time_chuo: 1065 },
@@ -278,7 +278,7 @@ describe('live channel', () => {
     expect(byTest(h, 'price-line').text().replace(/\s+/g, '')).toBe('当前价:￥1300.00元/吨')
     expect(h.audio.plays).toEqual([imgUrl('uploads/666.mp3')])
     await h.advance(1000)
-    expect(JSON.parse(h.sockets[0].sent.at(-1)!).chujia_id).toBe(12)
+    expect(JSON.parse(h.sockets[0]!.sent.at(-1)!).chujia_id).toBe(12)
     expect(byTest(h, 'countdown').text().replace(/\s+/g, '')).toBe('0天00时01分05秒')
   })
 
@@ -287,7 +287,7 @@ describe('live channel', () => {
     const h = await liveLot({ bidList: bids([10, '1100.00']) })
     const news = () => byTest(h, 'lot-news').text()
     const push = async (fuwutime: number, chujia: unknown[] = []) => {
-      h.sockets[0].receive({ bd_id: 57, fuwutime, bd_info: { bd_status: 2, sheng_time_chuo: 2000 }, chujia })
+      h.sockets[0]!.receive({ bd_id: 57, fuwutime, bd_info: { bd_status: 2, sheng_time_chuo: 2000 }, chujia })
       await h.flush()
     }
     await push(1000)
@@ -308,8 +308,8 @@ describe('live channel', () => {
   it("takes the connection opened with the lot's early calls: its first request goes out once", async () => {
     const h = await liveLot({ preload: true })
     const first = { pmh_id: 12, bd_id: 57, user_id: 7, fayan_id: 0, chujia_id: 0 }
-    expect(h.sockets[0].sent.map((t) => JSON.parse(t))).toEqual([first])
-    h.sockets[0].receive({
+    expect(h.sockets[0]!.sent.map((t) => JSON.parse(t))).toEqual([first])
+    h.sockets[0]!.receive({
       bd_id: 57,
       fuwutime: 1000,
       bd_info: { bd_status: 2, sheng_time_chuo: 1065 },
@@ -319,20 +319,20 @@ describe('live channel', () => {
     expect(byTest(h, 'price-line').text().replace(/\s+/g, '')).toBe('当前价:￥1200.00元/吨')
     expect(h.audio.plays).toEqual([imgUrl('uploads/666.mp3')])
     await h.advance(1000)
-    expect(h.sockets[0].sent.map((t) => JSON.parse(t))).toEqual([first, { ...first, chujia_id: 11 }])
+    expect(h.sockets[0]!.sent.map((t) => JSON.parse(t))).toEqual([first, { ...first, chujia_id: 11 }])
   })
 
   it('has no connection for an ended lot opened by a link', async () => {
     const h = await openLot({ preload: true, lot: { bd_status: 5 } })
     expect(h.sockets).toHaveLength(1)
-    expect(h.sockets[0].closed).toBe(true)
+    expect(h.sockets[0]!.closed).toBe(true)
   })
 
   it('sends user 0 for a guest and plays the speech sound', async () => {
     const h = await liveLot({ member: null })
     await h.advance(1000)
-    expect(JSON.parse(h.sockets[0].sent[0]).user_id).toBe(0)
-    h.sockets[0].receive({
+    expect(JSON.parse(h.sockets[0]!.sent[0]!).user_id).toBe(0)
+    h.sockets[0]!.receive({
       bd_id: 57,
       fuwutime: 5,
       bd_info: { bd_status: 2, sheng_time_chuo: 5 },
@@ -345,14 +345,14 @@ describe('live channel', () => {
 
   it('switches to the final banner and drops the panel when the lot is sold', async () => {
     const h = await liveLot({ bidList: bids([1, '1100.00']) })
-    h.sockets[0].receive({
+    h.sockets[0]!.receive({
       bd_id: 57,
       fuwutime: 1767000000,
       bd_info: { bd_status: 2, sheng_time_chuo: 1767000100 },
     })
     await h.flush()
     expect(byTest(h, 'bid-input').exists()).toBe(true)
-    h.sockets[0].receive({
+    h.sockets[0]!.receive({
       bd_id: 57,
       fuwutime: 1767000100,
       bd_info: { bd_status: 5, sheng_time_chuo: 1767000100 },
@@ -365,7 +365,7 @@ describe('live channel', () => {
 
   it('hides the inputs once the phase end has passed', async () => {
     const h = await liveLot()
-    h.sockets[0].receive({ bd_id: 57, fuwutime: 100, bd_info: { bd_status: 2, sheng_time_chuo: 99 } })
+    h.sockets[0]!.receive({ bd_id: 57, fuwutime: 100, bd_info: { bd_status: 2, sheng_time_chuo: 99 } })
     await h.flush()
     expect(byTest(h, 'bid-panel').exists()).toBe(true)
     expect(byTest(h, 'bid-input').exists()).toBe(false)
@@ -375,21 +375,21 @@ describe('live channel', () => {
   it('loads the revealed sealed list when bidding ends', async () => {
     const h = await liveLot({ lot: { pmh_type: 3, bd_status: 3 } })
     expect(h.sent(P.rounds)).toHaveLength(0)
-    h.sockets[0].receive({ bd_id: 57, fuwutime: 1, bd_info: { bd_status: 6, lunshu: 2 } })
+    h.sockets[0]!.receive({ bd_id: 57, fuwutime: 1, bd_info: { bd_status: 6, lunshu: 2 } })
     await h.flush()
     expect(h.sent(P.rounds).map((f) => f.lunshu)).toEqual(['2', revealKey(57)])
   })
 
   it('warns once about a failed connection', async () => {
     const h = await openLot()
-    h.sockets[0].fail()
+    h.sockets[0]!.fail()
     await h.flush()
     expect(h.toasts.map((t) => t.title)).toContain('您的网络异常')
   })
 
   it('leaves no socket, timer or sound behind when hidden, shown again and left', async () => {
     const h = await liveLot()
-    h.sockets[0].receive({
+    h.sockets[0]!.receive({
       bd_id: 57,
       fuwutime: 1,
       bd_info: { bd_status: 2, sheng_time_chuo: 9 },
@@ -632,14 +632,14 @@ describe('outages and replies that never come', () => {
 
   it('shows the lost channel where price and countdown stand, reconnects with backoff and re-reads the lot', async () => {
     const h = await openLot({ bidList: leading() })
-    h.sockets[0].open()
-    h.sockets[0].receive(tick())
+    h.sockets[0]!.open()
+    h.sockets[0]!.receive(tick())
     await h.flush()
     expect(byTest(h, 'countdown').exists()).toBe(true)
     expect(byTest(h, 'bid-records').text()).toContain('领先')
     expect(byTest(h, 'bid-records').text()).toContain('我')
 
-    h.sockets[0].drop()
+    h.sockets[0]!.drop()
     await h.flush()
     expect(byTest(h, 'price-stale').text()).toBe('连接已断开，正在重连…')
     expect(byTest(h, 'disconnected').exists()).toBe(true)
@@ -651,7 +651,7 @@ describe('outages and replies that never come', () => {
     expect(h.sockets).toHaveLength(1)
     await h.advance(1)
     expect(h.sockets).toHaveLength(2)
-    h.sockets[1].fail()
+    h.sockets[1]!.fail()
     await h.advance(1000)
     expect(h.sockets).toHaveLength(3)
     expect(h.toasts.filter((t) => t.title === '您的网络异常')).toHaveLength(1)
@@ -659,13 +659,13 @@ describe('outages and replies that never come', () => {
     const reads = h.sent(P.info).length
     const lists = h.sent(P.bids).length
     h.reply(P.bids, { code: 1, msg: '', data: bids([5, '1300.00'], [4, '1200.00']) })
-    h.sockets[2].open()
+    h.sockets[2]!.open()
     await h.flush()
     expect(h.sent(P.info)).toHaveLength(reads + 1)
     expect(h.sent(P.bids)).toHaveLength(lists + 1)
     // back, but not current until the channel has answered
     expect(byTest(h, 'price-stale').exists()).toBe(true)
-    h.sockets[2].receive(tick())
+    h.sockets[2]!.receive(tick())
     await h.flush()
     expect(byTest(h, 'price-stale').exists()).toBe(false)
     expect(byTest(h, 'price-line').text()).toContain('1300.00')
@@ -674,18 +674,18 @@ describe('outages and replies that never come', () => {
 
   it('treats a channel that stays open but answers nothing as lost', async () => {
     const h = await openLot()
-    h.sockets[0].open()
-    h.sockets[0].receive(tick())
+    h.sockets[0]!.open()
+    h.sockets[0]!.receive(tick())
     await h.advance(7000)
-    expect(h.sockets[0].closed).toBe(true)
+    expect(h.sockets[0]!.closed).toBe(true)
     expect(byTest(h, 'price-stale').exists()).toBe(true)
   })
 
   it('a bid without a reply releases the panel at once, says so and re-reads the lot and its bids', async () => {
     vi.mocked(hapticTap).mockClear()
     const h = await openLot({ bidList: leading() })
-    h.sockets[0].open()
-    h.sockets[0].receive(tick())
+    h.sockets[0]!.open()
+    h.sockets[0]!.receive(tick())
     await h.flush()
     const reads = h.sent(P.info).length
     const lists = h.sent(P.bids).length
@@ -707,7 +707,7 @@ describe('outages and replies that never come', () => {
     expect(h.toasts.at(-1)?.title).toBe('出价成功')
     expect(hapticTap).toHaveBeenCalledTimes(1)
     // another bidder takes the lead: said on the screen and felt in the hand as well
-    h.sockets[0].receive(tick({ chujia: [{ id: 9, jingpaihaopai: 'B7', dangqianjia: '1400.00' }] }))
+    h.sockets[0]!.receive(tick({ chujia: [{ id: 9, jingpaihaopai: 'B7', dangqianjia: '1400.00' }] }))
     await h.flush()
     expect(hapticTap).toHaveBeenCalledTimes(2)
     expect(byTest(h, 'outbid-notice').text()).toBe('您在「废钢约200吨」的出价已被超越，当前价 1400.00 元')
@@ -717,8 +717,8 @@ describe('outages and replies that never come', () => {
 
   it("shown again on a dead line keeps the approved bidder's panel; coming back re-reads the registration", async () => {
     const h = await openLot({ bidList: leading() })
-    h.sockets[0].open()
-    h.sockets[0].receive(tick())
+    h.sockets[0]!.open()
+    h.sockets[0]!.receive(tick())
     await h.flush()
     await h.hide()
     for (const path of [P.info, P.reg, P.bids, P.speeches, P.follows]) h.reply(path, DROP)
@@ -741,8 +741,8 @@ describe('outages and replies that never come', () => {
 
   it('a bid list without reply is asked again by itself; until it comes an answer without bids shows no price', async () => {
     const h = await openLot({ replies: { [P.bids]: DROP } })
-    h.sockets[0].open()
-    h.sockets[0].receive(tick())
+    h.sockets[0]!.open()
+    h.sockets[0]!.receive(tick())
     await h.flush()
     expect(byTest(h, 'price-line').find('[aria-label="当前价加载中"]').exists()).toBe(true)
     h.reply(P.bids, { code: 1, msg: '', data: bids([3, '1300.00'], [2, '1200.00'], [1, '1100.00']) })
@@ -750,7 +750,7 @@ describe('outages and replies that never come', () => {
     expect(byTest(h, 'price-line').text()).toBe('当前价:￥1300.00元/吨')
     expect(byTest(h, 'bid-records').text()).toContain('竞价记录(3次)')
     // a bid the channel brings counts on
-    h.sockets[0].receive(tick({ chujia: bids([5, '1400.00']) }))
+    h.sockets[0]!.receive(tick({ chujia: bids([5, '1400.00']) }))
     await h.flush()
     expect(byTest(h, 'bid-records').text()).toContain('竞价记录(4次)')
   })

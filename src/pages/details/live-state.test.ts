@@ -217,7 +217,7 @@ function mulberry32(seed: number) {
 describe('fuzzed state messages', () => {
   it.each([1, 2, 3, 4])('type %s keeps both lists newest first and the recorded ids right', (type) => {
     const rnd = mulberry32(0x5eed + type)
-    const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)]
+    const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)]!
     const junk = () => pick<unknown>([null, undefined, 'x', '', -1, 1.5, {}, [], true, '12a', NaN, '7'])
     const id = () =>
       rnd() < 0.8 ? Math.floor(rnd() * 60) : rnd() < 0.5 ? String(Math.floor(rnd() * 60)) : junk()
@@ -256,13 +256,13 @@ describe('fuzzed state messages', () => {
       for (const list of [state.jieshulist, state.fayanList]) {
         const ids = list.map((x) => Number(x.id))
         expect(ids.every(Number.isInteger)).toBe(true)
-        expect(ids.every((v, k) => k === 0 || ids[k - 1] > v)).toBe(true)
+        expect(ids.every((v, k) => k === 0 || ids[k - 1]! > v)).toBe(true)
       }
       // the ids are recorded by every message taken; a list reply alone leaves them for the next one
       if (state !== before && state.jieshulist.length)
-        expect(state.newchujiaid).toBe(Number(state.jieshulist[0].id))
+        expect(state.newchujiaid).toBe(Number(state.jieshulist[0]!.id))
       if (state !== before && state.fayanList.length)
-        expect(state.newfayanid).toBe(Number(state.fayanList[0].id))
+        expect(state.newfayanid).toBe(Number(state.fayanList[0]!.id))
       expect([0, 1]).toContain(state.shengzhuangtai)
       expect(Number.isInteger(state.bd_status)).toBe(true)
       expect(Number.isInteger(state.isChuMangNum)).toBe(true)
@@ -341,7 +341,11 @@ describe('the channel through outages', () => {
   })
 
   it('stops trying for a final lot, and after stop hears nothing', () => {
-    const sold = run(liveLot(), [{ type: 'connect' }, { type: 'opened' }, tick({ bd_info: { bd_status: 5 } })])
+    const sold = run(liveLot(), [
+      { type: 'connect' },
+      { type: 'opened' },
+      tick({ bd_info: { bd_status: 5 } }),
+    ])
     const lost = liveStep(sold.state, { type: 'lost' })
     expect(kinds(lost.effects)).toEqual(['hangUp'])
     const down = run(liveLot(), [{ type: 'connect' }, { type: 'lost' }]).state
@@ -371,7 +375,7 @@ describe('the channel through outages', () => {
     let state = liveStep(liveLot(type, 2, { me: 'A3' }), { type: 'connect' }).state
     let warned = 0
     for (let i = 0; i < 5000; i++) {
-      const event = events[Math.floor(rnd() * events.length)]()
+      const event = events[Math.floor(rnd() * events.length)]!()
       const before = state
       const { state: next, effects } = liveStep(state, event)
       state = next
@@ -386,7 +390,7 @@ describe('the channel through outages', () => {
       expect(liveView(state).stale).toBe(state.link === 'lost' || state.link === 'back')
       if (event.type === 'message' && state !== before) expect(state.link).toBe('live')
       const ids = state.jieshulist.map((x) => Number(x.id))
-      expect(ids.every((v, k) => k === 0 || ids[k - 1] > v)).toBe(true)
+      expect(ids.every((v, k) => k === 0 || ids[k - 1]! > v)).toBe(true)
       if (state.jieshulist.length) expect(state.newchujiaid).toBe(ids[0])
       // a final lot never asks to reconnect
       if (state.link === 'off') expect(ks.filter((k) => typeof k === 'number')).toEqual([])

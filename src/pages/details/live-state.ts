@@ -5,7 +5,7 @@
 import { formatDate, sumAge, type Countdown } from '@/core/format'
 import { BdStatus, isFinalStatus, isRevealStatus, PmhType } from '@/core/codes'
 import { sealedCurrentPrice } from '@/core/bids'
-import { decodeStateMessage, isObjectRecord, stateRequestText, wholeNumber } from '@/core/live-request'
+import { decodeStateMessage, isRecord, stateRequestText, wholeNumber } from '@/core/live-request'
 
 export { wholeNumber }
 
@@ -15,7 +15,6 @@ export interface LiveBid {
   dangqianjia?: string | number
   chujia?: string | number
   addtime_name?: string
-  [k: string]: unknown
 }
 
 export interface LiveSpeech {
@@ -24,7 +23,6 @@ export interface LiveSpeech {
   type_name?: string
   addtime_name?: string
   content?: string
-  [k: string]: unknown
 }
 
 /**
@@ -138,11 +136,9 @@ export function initialLiveState(lotId: number, pmhType: number, bd_status: numb
   }
 }
 
-const isObject = isObjectRecord
-
 /** Id of a record, or null when the record has no usable one (such records are never listed). */
 function recordId(r: unknown): number | null {
-  return isObject(r) ? wholeNumber(r.id) : null
+  return isRecord(r) ? wholeNumber(r.id) : null
 }
 
 /**
@@ -183,7 +179,7 @@ export function processStateMessage(state: LiveState, message: unknown): LiveRes
   if (!msg || wholeNumber(msg.bd_id) !== state.lotId) return { state, effects: [] }
 
   const effects: LiveEffect[] = []
-  const info = isObject(msg.bd_info) ? msg.bd_info : {}
+  const info = isRecord(msg.bd_info) ? msg.bd_info : {}
   const fuwutime = wholeNumber(msg.fuwutime)
   // a message without a readable status keeps the one the screen has
   const pushedStatus = wholeNumber(info.bd_status) ?? state.bd_status
@@ -230,7 +226,7 @@ export function processStateMessage(state: LiveState, message: unknown): LiveRes
     next.jieshulist = list
     next.bidCount += taken.length
     if (state.pmhType !== PmhType.Sealed && taken.length) {
-      const price = taken[taken.length - 1].dangqianjia
+      const price = taken[taken.length - 1]?.dangqianjia
       if (price !== undefined && price !== null) next.dangqianjia = price
     }
     // even a push made only of bids already shown rings: the server counted it as news
@@ -246,7 +242,7 @@ export function processStateMessage(state: LiveState, message: unknown): LiveRes
 /** The member's bid stands first in a list where the first bid leads (not in sealed rounds). */
 function leads(state: LiveState): boolean {
   if (!state.me || state.pmhType === PmhType.Sealed || !state.jieshulist.length) return false
-  return String(state.jieshulist[0].jingpaihaopai ?? '') === state.me
+  return String(state.jieshulist[0]?.jingpaihaopai ?? '') === state.me
 }
 
 /** Pause before connection attempt n + 1 of an outage: 0.5, 1, 2, 4 s, then 5 s each. */
@@ -254,7 +250,7 @@ export const RECONNECT_DELAYS = [500, 1000, 2000, 4000] as const
 export const RECONNECT_CAP = 5000
 
 export function reconnectDelay(attempts: number): number {
-  return attempts < RECONNECT_DELAYS.length ? RECONNECT_DELAYS[attempts] : RECONNECT_CAP
+  return RECONNECT_DELAYS[attempts] ?? RECONNECT_CAP
 }
 
 /**
@@ -369,7 +365,7 @@ export function showsCountdown(state: Pick<LiveState, 'shengzhuangtai' | 'bd_sta
  */
 export function applyBidList(state: LiveState, list: unknown): LiveState {
   if (!Array.isArray(list)) return state
-  const bids = list.filter((b): b is LiveBid => isObject(b))
+  const bids = list.filter((b): b is LiveBid => isRecord(b))
   const next: LiveState = { ...state, jieshulist: bids.slice(0, KEPT_BIDS), bidCount: bids.length }
   if (state.pmhType === PmhType.Sealed) {
     if (bids.length) next.dangqianjia = sealedCurrentPrice(bids, state.dangqianjia)

@@ -54,12 +54,14 @@ export function priceTrend(
     .map((b) => ({ cents: priceCents(b.dangqianjia), at: timeOf(b.addtime_name) }))
     .filter((b): b is { cents: number; at: number | null } => b.cents !== null)
     .reverse()
-  if (priced.length < 2) return null
+  const earliest = priced[0]
+  const latest = priced[priced.length - 1]
+  if (!earliest || !latest || priced.length < 2) return null
 
-  const byTime = priced.every((b) => b.at !== null) && priced[priced.length - 1].at! > priced[0].at!
+  const byTime = priced.every((b) => b.at !== null) && latest.at! > earliest.at!
   const xs = priced.map((b, i) => (byTime ? b.at! : i))
-  const x0 = xs[0]
-  const xSpan = xs[xs.length - 1] - x0 || 1
+  const x0 = xs[0]!
+  const xSpan = xs[xs.length - 1]! - x0 || 1
   const cents = priced.map((b) => b.cents)
   const low = Math.min(...cents)
   const high = Math.max(...cents)
@@ -67,21 +69,22 @@ export function priceTrend(
   const w = box.width - 2 * box.pad
   const h = box.height - 2 * box.pad
   const points = priced.map((b, i) => ({
-    x: round1(box.pad + ((xs[i] - x0) / xSpan) * w),
+    x: round1(box.pad + ((xs[i]! - x0) / xSpan) * w),
     // a flat price sits in the middle of the box
     y: round1(ySpan === 0 ? box.pad + h / 2 : box.pad + (1 - (b.cents - low) / ySpan) * h),
   }))
   const line = joined ? points.map((p, i) => `${i ? 'L' : 'M'}${p.x} ${p.y}`).join(' ') : ''
   const bottom = box.height - box.pad
-  const area = joined ? `${line} L${points[points.length - 1].x} ${bottom} L${points[0].x} ${bottom} Z` : ''
-  const first = formatMoney(priced[0].cents)
-  const newest = formatMoney(priced[priced.length - 1].cents)
+  const last = points[points.length - 1]!
+  const area = joined ? `${line} L${last.x} ${bottom} L${points[0]!.x} ${bottom} Z` : ''
+  const first = formatMoney(earliest.cents)
+  const newest = formatMoney(latest.cents)
   const span = partial ? '最近' : ''
   return {
     line,
     area,
     points,
-    last: points[points.length - 1],
+    last,
     low: formatMoney(low),
     high: formatMoney(high),
     label: joined

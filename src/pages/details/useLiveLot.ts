@@ -32,6 +32,8 @@ import {
   type LiveResult,
   type LiveState,
 } from './live-state'
+import { text } from '@/core/format'
+import { isRecord } from '@/core/live-request'
 
 export type Lot = Partial<LotRecord> & Record<string, unknown>
 
@@ -43,10 +45,6 @@ export const SILENCE_MS = 5000
 const TICK_MS = 1000
 
 const RICH_FIELDS = ['pmh_xuzhi', 'pmh_shengming', 'pmh_gonggao', 'bd_jieshao'] as const
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function blankLot(): Lot {
   return {

@@ -48,7 +48,7 @@ async function photosAndSave(h: ScreenHarness) {
 }
 
 /** The object key of the n-th upload of this test. */
-const uploadedKey = (h: ScreenHarness, n: number) => h.sent(STORE)[n].Key
+const uploadedKey = (h: ScreenHarness, n: number) => h.sent(STORE)[n]!.Key
 
 afterEach(() => vi.restoreAllMocks())
 

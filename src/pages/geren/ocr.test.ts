@@ -48,9 +48,9 @@ describe('recognition requests', () => {
   it('reads the front side of an identity card', async () => {
     const sent = service(() => reply(200, { name: '张伟', num: '110101199003071234', sex: '男' }))
     const r = await readIdcardFront('uploads/z.png')
-    expect(sent[0].url).toBe(config.ocrIdcardBaseUrl + '/rest/160601/ocr/ocr_idcard.json')
-    expect(sent[0].json).toEqual({ image: imgUrl('uploads/z.png'), configure: { side: 'face' } })
-    expect(sent[0].headers).toEqual({ Authorization: 'APPCODE ' + config.ocrAppcode })
+    expect(sent[0]!.url).toBe(config.ocrIdcardBaseUrl + '/rest/160601/ocr/ocr_idcard.json')
+    expect(sent[0]!.json).toEqual({ image: imgUrl('uploads/z.png'), configure: { side: 'face' } })
+    expect(sent[0]!.headers).toEqual({ Authorization: 'APPCODE ' + config.ocrAppcode })
     expect(r).toEqual({ ok: true, fields: { name: '张伟', num: '110101199003071234' } })
   })
 

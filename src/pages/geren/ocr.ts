@@ -2,6 +2,7 @@
 // already in the object store; the service fetches it by its full address.
 import { config, imgUrl } from '@/core/config'
 import { http } from '@/platform/http'
+import { text } from '@/core/format'
 
 export const LICENSE_PATH = '/rest/160601/ocr/ocr_business_license.json'
 export const IDCARD_PATH = '/rest/160601/ocr/ocr_idcard.json'
@@ -25,10 +26,6 @@ export type Reading<T> = { ok: true; fields: T } | { ok: false; reason: 'refused
 
 function authHeader(): Record<string, string> {
   return { Authorization: 'APPCODE ' + config.ocrAppcode }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
 async function ask(

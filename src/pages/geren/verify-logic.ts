@@ -2,6 +2,7 @@
 // submission, and which control the bottom of the screen shows.
 import type { EnterpriseUploadFields, PersonUploadFields, VerificationRecord } from '@/core/api/member'
 import { UNREADABLE } from './ocr'
+import { text } from '@/core/format'
 
 export type VerifyType = 1 | 2
 
@@ -55,10 +56,6 @@ export function reviewStatus(v: unknown): ReviewStatus {
 export function flagOf(v: unknown): number {
   const n = Number(v)
   return v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
 }
 
 /** A stored picture key; the server writes the text "null" for a photo it never got. */

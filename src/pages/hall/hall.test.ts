@@ -55,7 +55,7 @@ describe('auction detail screen', () => {
     expect(h.wrapper.find('[data-test="hall-form"]').text()).toBe('线上拍')
     const badges = h.wrapper.findAll('[data-test="lot-status"] .badge').map((b) => b.text())
     expect(badges).toEqual(['已成交', '已流拍'])
-    await h.wrapper.findAll('[data-test="lot-card"]')[0].trigger('click')
+    await h.wrapper.findAll('[data-test="lot-card"]')[0]!.trigger('click')
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/details/details?list=101' }])
   })
 
@@ -86,7 +86,7 @@ describe('auction detail screen', () => {
 
   it('renders the announcement, or "暂无公告", and keeps the tab when reloaded', async () => {
     const h = await screen()
-    await h.wrapper.findAll('[data-test="hall-tab"]')[1].trigger('click')
+    await h.wrapper.findAll('[data-test="hall-tab"]')[1]!.trigger('click')
     const notice = h.wrapper.find('[data-test="hall-notice"]')
     expect(notice.text()).toContain('公告正文')
     h.reply(INFO, { code: 1, data: detail({ pmh_gonggao: null }) })
@@ -127,7 +127,7 @@ describe('auction detail screen', () => {
 
   it('refreshes in place: back on the lots tab once read, and what it showed stays on a dead line', async () => {
     const h = await screen()
-    await h.wrapper.findAll('[data-test="hall-tab"]')[1].trigger('click')
+    await h.wrapper.findAll('[data-test="hall-tab"]')[1]!.trigger('click')
     h.reply(INFO, [DROP, { code: 1, data: detail({ pmh_name: '钢材专场（二）' }) }])
     await h.pullDownRefresh()
     await h.advance(1000)

@@ -14,7 +14,7 @@ const ALL_LOTS = 99
 
 function routeTitle(url: unknown): string {
   if (typeof url !== 'string') return ''
-  const path = url.trim().replace(/^\/+/, '').split('?')[0]
+  const path = url.trim().replace(/^\/+/, '').split('?')[0]!
   return /^pages\/[\w-]+\/[\w-]+$/.test(path) ? (findRoute(path)?.title ?? '') : ''
 }
 

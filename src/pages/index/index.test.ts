@@ -116,8 +116,8 @@ describe('home screen', () => {
       expect(h.toasts).toEqual([expect.objectContaining({ title: '请输入搜索的内容', icon: 'none' })])
       expect(h.navigations).toEqual([])
     } else {
-      expect(lastNav(h).op).toBe('open')
-      expect(lastNav(h).url).toBe('pages/sousuoye/sousuoye?title=' + encodeURIComponent(title))
+      expect(lastNav(h)!.op).toBe('open')
+      expect(lastNav(h)!.url).toBe('pages/sousuoye/sousuoye?title=' + encodeURIComponent(title))
       expect((input.element as HTMLInputElement).value).toBe('')
     }
   })
@@ -144,20 +144,20 @@ describe('home screen', () => {
   ])('the mall shortcut with shenhe %j opens %s', async (shenhe, url) => {
     const h = await home({ [BANNER]: banners([], shenhe) })
     await tapShortcut(h, '积分商城')
-    expect(lastNav(h).url).toBe(url)
+    expect(lastNav(h)!.url).toBe(url)
   })
 
   it('leads the mall shortcut to the article until banners have answered', async () => {
     const h = await home({ [BANNER]: () => undefined })
     await tapShortcut(h, '积分商城')
-    expect(lastNav(h).url).toBe('pages/wodezi/wodezi?a=164')
+    expect(lastNav(h)!.url).toBe('pages/wodezi/wodezi?a=164')
   })
 
   it('toasts a refused banner reply but still takes its review flag', async () => {
     const h = await home({ [BANNER]: { code: 0, msg: '维护中', shenhe: 1 } })
     expect(h.toasts).toEqual([expect.objectContaining({ title: '维护中', icon: 'none' })])
     await tapShortcut(h, '积分商城')
-    expect(lastNav(h).url).toBe('pages/wodezi/wodezi?a=164')
+    expect(lastNav(h)!.url).toBe('pages/wodezi/wodezi?a=164')
   })
 
   describe('banners', () => {
@@ -295,7 +295,7 @@ describe('home screen', () => {
     expect(h.toasts).toEqual([])
     // no reply to the banners keeps the review flag as it was
     await tapShortcut(h, '积分商城')
-    expect(lastNav(h).url).toBe('pages/wodezi/wodezi?a=164')
+    expect(lastNav(h)!.url).toBe('pages/wodezi/wodezi?a=164')
 
     h.reply(RECENT, { code: 1, data: [auction(1)] })
     h.reply(BANNER, banners([], 0))
@@ -305,7 +305,7 @@ describe('home screen', () => {
     expect(h.wrapper.findAll('[data-test="auction-card"]')).toHaveLength(1)
     expect(h.sent(BANNER)).toHaveLength(2)
     await tapShortcut(h, '积分商城')
-    expect(lastNav(h).url).toBe('pages/integral/index')
+    expect(lastNav(h)!.url).toBe('pages/integral/index')
   })
 })
 

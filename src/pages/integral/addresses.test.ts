@@ -14,7 +14,7 @@ const P = {
 const ADDRESS = { ...BASE_ADDRESS, is_default: 0 }
 
 const click = (h: ScreenHarness, test: string, at = 0) =>
-  h.wrapper.findAll(`[data-test="${test}"]`)[at].trigger('click')
+  h.wrapper.findAll(`[data-test="${test}"]`)[at]!.trigger('click')
 
 async function list(query: Record<string, string> = {}, reply: unknown = { code: 1, data: [ADDRESS] }) {
   return mountScreen('pages/integral/addlist', { query, member: {}, replies: { [P.list]: reply as never } })
@@ -51,7 +51,7 @@ describe('address list', () => {
     const h = await list()
     await click(h, 'address-edit')
     await click(h, 'address-new')
-    expect(JSON.parse(parseUrl(h.navigations[0].url!).query.item)).toEqual(ADDRESS)
+    expect(JSON.parse(parseUrl(h.navigations[0]!.url!).query.item!)).toEqual(ADDRESS)
     expect(h.navigations[1]).toEqual({ op: 'open', url: 'pages/integral/saveAddress' })
   })
 

@@ -7,7 +7,7 @@ const GOODS = '/ltvapi/Mallgoods/goodslist'
 const texts = (h: ScreenHarness, test: string) =>
   h.wrapper.findAll(`[data-test="${test}"]`).map((w) => w.text())
 const click = (h: ScreenHarness, test: string, at = 0) =>
-  h.wrapper.findAll(`[data-test="${test}"]`)[at].trigger('click')
+  h.wrapper.findAll(`[data-test="${test}"]`)[at]!.trigger('click')
 
 describe('hot categories', () => {
   const cates = [
@@ -84,7 +84,7 @@ describe('goods list', () => {
       'sales:desc',
       'sort:asc',
     ])
-    expect(h.wrapper.findAll('[data-test="sort-tab"]').map((t) => t.attributes('data-dir'))).toEqual([
+    expect(h.wrapper.findAll('[data-test="sort-tab"] svg').map((t) => t.attributes('data-dir'))).toEqual([
       'asc',
       'desc',
       'none',

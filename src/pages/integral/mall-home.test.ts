@@ -52,12 +52,12 @@ describe('mall home', () => {
     const h = await home()
     const shortcuts = h.wrapper.findAll('[data-test="mall-cate"]')
     expect(shortcuts.map((s) => s.text())).toEqual(cates(9).map((c) => c.title))
-    await shortcuts[2].trigger('click')
+    await shortcuts[2]!.trigger('click')
     await h.wrapper.find('[data-test="mall-more-cates"]').trigger('click')
     await h.wrapper.find('[data-test="mall-more"]').trigger('click')
     await h.wrapper.find('[data-test="mall-addresses"]').trigger('click')
     await h.wrapper.find('[data-test="mall-orders"]').trigger('click')
-    await h.wrapper.findAll('[data-test="goods-card"]')[0].trigger('click')
+    await h.wrapper.findAll('[data-test="goods-card"]')[0]!.trigger('click')
     expect(h.navigations).toEqual([
       { op: 'open', url: 'pages/integral/cateList?cate_one=3' },
       { op: 'replace', url: 'pages/integral/hotCate' },

@@ -1,21 +1,28 @@
 import { describe, expect, it } from 'vitest'
-import { chosenText, readJson, regionName, totalPoints, traceTime } from './mall-logic'
+import { chosenText, lastTrace, readJson, regionName, totalPoints } from './mall-logic'
 
-describe('trace time', () => {
+describe('the shipment row', () => {
   const local = new Date(2023, 2, 7, 9, 5, 3)
+  const at = (time: string | number) => ({
+    logisticsTraceDetailList: [
+      { desc: '已揽件', time: 0 },
+      { desc: '运输中', time },
+    ],
+  })
   it.each([
     ['local date-time text', '2023-03-07 09:05:03'],
     ['text with slashes and one-digit parts', '2023/3/7 9:05:03'],
     ['epoch milliseconds', local.getTime()],
-    ['epoch seconds as text', String(local.getTime() / 1000)],
+    ['milliseconds as digit text', String(local.getTime())],
     ['ISO text with offset', local.toISOString()],
-  ])('reads %s', (_, time) => {
-    expect(traceTime(time)).toBe('2023-03-07 09:05:03')
+  ])('shows the last entry with its time from %s', (_, time) => {
+    expect(lastTrace(at(time))).toEqual({ desc: '运输中', time: '2023-03-07 09:05:03' })
   })
 
-  it('keeps unreadable text as it came and shows nothing for nothing', () => {
-    expect(traceTime('昨天')).toBe('昨天')
-    expect(traceTime(undefined)).toBe('')
+  it('shows nothing while there is no trace', () => {
+    expect(lastTrace('无')).toBeNull()
+    expect(lastTrace(undefined)).toBeNull()
+    expect(lastTrace({ logisticsTraceDetailList: [] })).toBeNull()
   })
 })
 

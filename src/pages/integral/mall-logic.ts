@@ -2,34 +2,12 @@
 import { RegionTable, type RegionTableShape } from '@/components/region'
 import type { MallOrderDetail, SpecGroup } from '@/core/api/mall'
 import { isNoReply, type Reply } from '@/core/api/client'
+import { formatDateValue } from '@/core/format'
 import type { LoadState } from '@/kit/useLoadState'
 
 // the mall home's paging rules live with its first calls, so the home loads none of the rules below (nor the
 // region table the address captions need)
 export { QUIET_FOOT, rankedPage } from '@/core/startup/mall-first'
-
-/** Page counter and last page of one paged list. */
-export interface Pager {
-  page: number
-  last: number
-}
-
-export const newPager = (): Pager => ({ page: 1, last: 1 })
-
-/** A page reply merged into the shown list: page 1 replaces, later pages append. */
-export function mergePage<T>(shown: T[], page: number, items: T[] | undefined | null): T[] {
-  const got = Array.isArray(items) ? items : []
-  return page === 1 ? got : shown.concat(got)
-}
-
-/**
- * Scrolling to the bottom: the counter always grows; the page is fetched only while it does not pass the
- * last page. Returns the page to fetch, or null.
- */
-export function nextPage(p: Pager): number | null {
-  p.page += 1
-  return p.page <= p.last ? p.page : null
-}
 
 export type SortDir = '' | 'desc' | 'asc'
 
@@ -49,7 +27,8 @@ const NEXT_DIR: Record<SortDir, SortDir> = { '': 'desc', desc: 'asc', asc: '' }
 
 /** A tap on a sort tab: the selected one steps its direction, another one is selected as it was left. */
 export function tapSortTab(tabs: SortTab[], selected: number, index: number): number {
-  if (index === selected) tabs[index].sort = NEXT_DIR[tabs[index].sort]
+  const tab = tabs[index]
+  if (tab && index === selected) tab.sort = NEXT_DIR[tab.sort]
   return index
 }
 
@@ -88,33 +67,6 @@ export const ORDER_TABS = [
   { title: '待收货', status: '1' },
 ] as const
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
-
-/**
- * A carrier's trace time as "YYYY-MM-DD hh:mm:ss" in local time. Carriers send date-time text or epoch
- * values (seconds or milliseconds); text that does not read as a date is shown as it came.
- */
-export function traceTime(time: unknown): string {
-  if (time === undefined || time === null || time === '') return ''
-  let d: Date
-  if (typeof time === 'number' || /^\d+$/.test(String(time))) {
-    const n = Number(time)
-    d = new Date(n < 1e11 ? n * 1000 : n)
-  } else {
-    const text = String(time).trim()
-    // "2023-03-07 09:05:03" is local time; Safari does not read it with the blank
-    const local = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text)
-    d = local
-      ? new Date(+local[1], +local[2] - 1, +local[3], +(local[4] ?? 0), +(local[5] ?? 0), +(local[6] ?? 0))
-      : new Date(text)
-    if (Number.isNaN(d.getTime())) return text
-  }
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
-}
-
 /** The last trace entry of a shipment, or null while there is none to show. */
 export function lastTrace(
   wuliu: MallOrderDetail['wuliu'] | undefined,
@@ -122,7 +74,7 @@ export function lastTrace(
   if (!wuliu || typeof wuliu !== 'object') return null
   const list = Array.isArray(wuliu.logisticsTraceDetailList) ? wuliu.logisticsTraceDetailList : []
   const last = list[list.length - 1]
-  return last ? { desc: String(last.desc ?? ''), time: traceTime(last.time) } : null
+  return last ? { desc: String(last.desc ?? ''), time: formatDateValue(last.time) } : null
 }
 
 /** Label and sign of a points log entry. */
@@ -172,7 +124,8 @@ export function totalPoints(num: number, price: unknown): number {
 export function readJson<T>(text: string | undefined): T | null {
   if (!text) return null
   try {
-    const v = JSON.parse(text) as unknown
+    const v: unknown = JSON.parse(text)
+    // a route value is written by our own screens: an object there is the record they handed over
     return v && typeof v === 'object' ? (v as T) : null
   } catch {
     return null
@@ -185,9 +138,9 @@ export function readJson<T>(text: string | undefined): T | null {
  * place of the screen's content; no reply shows the error state.
  */
 export function judgeRecord<T>(view: LoadState, r: Reply<T>, mark: keyof T & string): T | null {
-  const data = isNoReply(r) ? undefined : (r.data as unknown)
+  const data: unknown = isNoReply(r) ? undefined : r.data
   const whole = !!data && typeof data === 'object' && !Array.isArray(data) && mark in data
   const judged: Reply<T> =
     !isNoReply(r) && r.code === 1 && !whole ? { ...r, code: 0, msg: r.msg || '内容不存在' } : r
-  return view.settle(judged, { inPlace: true, quiet: true }) ? (data as T) : null
+  return view.settle(judged, { inPlace: true, quiet: true }) && !isNoReply(r) ? r.data : null
 }

@@ -29,7 +29,7 @@ const detail = (extra: Record<string, unknown> = {}) => ({
 })
 
 const click = (h: ScreenHarness, test: string, at = 0) =>
-  h.wrapper.findAll(`[data-test="${test}"]`)[at].trigger('click')
+  h.wrapper.findAll(`[data-test="${test}"]`)[at]!.trigger('click')
 const text = (h: ScreenHarness, test: string) => h.wrapper.find(`[data-test="${test}"]`).text()
 
 async function goodsScreen(d = detail(), member: Record<string, unknown> | null = {}) {
@@ -74,10 +74,10 @@ describe('goods detail', () => {
     await click(h, 'goods-more')
     await click(h, 'goods-sheet-go')
     expect(h.navigations).toHaveLength(1)
-    const { route, query } = parseUrl(h.navigations[0].url!)
-    expect(h.navigations[0].op).toBe('replace')
+    const { route, query } = parseUrl(h.navigations[0]!.url!)
+    expect(h.navigations[0]!.op).toBe('replace')
     expect(route).toBe('pages/integral/confirmOrder')
-    expect(JSON.parse(query.infos)).toEqual({
+    expect(JSON.parse(query.infos!)).toEqual({
       id: 25,
       num: 2,
       guige: [
@@ -180,10 +180,10 @@ describe('order confirmation', () => {
       'guige[0][value]': '1',
     })
     expect(h.toasts).toEqual([expect.objectContaining({ title: '兑换成功', icon: 'success' })])
-    expect(h.navigations[0].op).toBe('replace')
-    const { route, query } = parseUrl(h.navigations[0].url!)
+    expect(h.navigations[0]!.op).toBe('replace')
+    const { route, query } = parseUrl(h.navigations[0]!.url!)
     expect(route).toBe('pages/integral/answer')
-    expect(JSON.parse(query.data)).toEqual({ id: 31, ordersn: 'M2026001' })
+    expect(JSON.parse(query.data!)).toEqual({ id: 31, ordersn: 'M2026001' })
   })
 
   it('takes the password from the keys clicked and from a keyboard typing into the pad, a touch counting once', async () => {
@@ -246,7 +246,7 @@ describe('order confirmation', () => {
     const h = await confirmScreen({ guige: [] })
     await click(h, 'confirm-go')
     await typePassword(h, '123456')
-    expect(Object.keys(h.sent(P.order)[0]).filter((k) => k.startsWith('guige'))).toEqual([])
+    expect(Object.keys(h.sent(P.order)[0]!).filter((k) => k.startsWith('guige'))).toEqual([])
   })
 })
 

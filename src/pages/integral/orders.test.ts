@@ -30,7 +30,7 @@ describe('orders screen', () => {
     ])
     expect(texts(h, 'order-state')).toEqual(['待发货', '待收货', ''])
     expect(texts(h, 'order-foot')[0]).toBe('共2件商品，花费1000积分')
-    await h.wrapper.findAll('[data-test="order-card"]')[2].trigger('click')
+    await h.wrapper.findAll('[data-test="order-card"]')[2]!.trigger('click')
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/integral/orderDetail?id=3' }])
   })
 
@@ -46,7 +46,7 @@ describe('orders screen', () => {
     })
     await h.reachBottom()
     expect(texts(h, 'order-sn')).toEqual(['订单号：SN10', '订单号：SN20'])
-    await h.wrapper.findAll('[data-test="order-tab"]')[2].trigger('click')
+    await h.wrapper.findAll('[data-test="order-tab"]')[2]!.trigger('click')
     await h.flush()
     expect(h.sent(LIST).map((f) => [f.page, f.status])).toEqual([
       ['1', ''],

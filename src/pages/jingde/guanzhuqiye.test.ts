@@ -31,9 +31,9 @@ describe('followed enterprises screen', () => {
     const h = await screen(pageOf([3, 4], 1))
     expect(h.sent(LIST)).toEqual([expect.objectContaining({ member_id: '9', page: '1' })])
     const row = h.wrapper.findAll('[data-test="followed-row"]')[1]
-    expect(row.text()).toBe('企业4联系方式：0512-4查看详情')
-    expect(row.find('img').attributes('src')).toMatch(/seed\/enterprise-4\.png$/)
-    await row.find('[data-test="followed-open"]').trigger('click')
+    expect(row!.text()).toBe('企业4联系方式：0512-4查看详情')
+    expect(row!.find('img').attributes('src')).toMatch(/seed\/enterprise-4\.png$/)
+    await row!.find('[data-test="followed-open"]').trigger('click')
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/qiye/qiyeDetail?id=4' }])
     expect(h.wrapper.find('[data-test="followed-empty"]').exists()).toBe(false)
   })
@@ -58,7 +58,9 @@ describe('followed enterprises screen', () => {
     await h.show()
     expect(h.sent(LIST).map((f) => f.page)).toEqual(['1', '2', '2'])
     expect(names(h)).toEqual([])
-    expect(h.wrapper.find('[data-test="followed-empty"] img').attributes('src')).toMatch(/uploads\/wutu\.jpg$/)
+    expect(h.wrapper.find('[data-test="followed-empty"] img').attributes('src')).toMatch(
+      /uploads\/wutu\.jpg$/,
+    )
     expect(h.wrapper.find('[data-test="followed-empty"]').text()).toBe('暂无数据')
   })
 

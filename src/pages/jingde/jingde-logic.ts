@@ -9,6 +9,7 @@ import {
 import type { Reply } from '@/core/api/client'
 import type { LotSummary, PageRecord } from '@/core/api/auction'
 import { BdStatus, isFinalStatus } from '@/core/codes'
+import { text } from '@/core/format'
 
 export interface LotListKind {
   title: string
@@ -25,7 +26,7 @@ export const LOT_LISTS: Record<string, LotListKind> = {
 
 export function listKind(a: string | undefined): LotListKind | null {
   const key = String(a ?? '').trim()
-  return Object.prototype.hasOwnProperty.call(LOT_LISTS, key) ? LOT_LISTS[key] : null
+  return Object.prototype.hasOwnProperty.call(LOT_LISTS, key) ? (LOT_LISTS[key] ?? null) : null
 }
 
 export type BadgeTone = 'green' | 'standard' | 'grey'
@@ -42,10 +43,6 @@ const BADGES: Record<number, { text: string; tone: BadgeTone }> = {
 }
 
 type Row = Partial<Record<keyof LotSummary, unknown>>
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
 
 export function badgeOf(lot: Row): { text: string; tone: BadgeTone } | null {
   const raw = lot.bd_status

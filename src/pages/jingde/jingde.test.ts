@@ -88,7 +88,7 @@ describe('my lots screen', () => {
     expect(h.screen.title.value).toBe(title)
     const asked = h.requests.filter((r) => Object.values(PATHS).includes(r.path))
     expect(asked.map((r) => r.path)).toEqual([PATHS[a]])
-    expect(asked[0].fields).toMatchObject({ member_id: '9', page: '1' })
+    expect(asked[0]!.fields).toMatchObject({ member_id: '9', page: '1' })
   })
 
   it('shows a won lot and opens it', async () => {

@@ -115,9 +115,9 @@ describe('My page', () => {
     expect(h.sent(OSS)[0]).toMatchObject({ id: '4', apptoken: 'tok-4' })
     const saved = h.sent(SAVE)[0]
     expect(saved).toMatchObject({ apptoken: 'tok-4', member_id: '4' })
-    expect(saved.avatar).toMatch(/^uploads\/1700000000[A-Za-z2-8]{4}\.png$/)
-    expect(h.store.get('avatar')).toBe(saved.avatar)
-    expect(h.wrapper.get('[data-test="avatar"]').attributes('src')).toContain(saved.avatar)
+    expect(saved!.avatar).toMatch(/^uploads\/1700000000[A-Za-z2-8]{4}\.png$/)
+    expect(h.store.get('avatar')).toBe(saved!.avatar)
+    expect(h.wrapper.get('[data-test="avatar"]').attributes('src')).toContain(saved!.avatar)
   })
 
   it.each([

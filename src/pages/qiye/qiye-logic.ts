@@ -1,5 +1,6 @@
 // What the enterprise directory and the enterprise detail screen derive from the server's records.
 import type { EnterpriseRecord } from '@/core/api/auction'
+import { text } from '@/core/format'
 import { RegionTable, type RegionTableShape } from '@/components/region'
 
 /** The group headings of the directory, in the order they are drawn. */
@@ -24,18 +25,14 @@ export function groupEnterprises(
   }))
 }
 
-function code(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** Province and city names of an enterprise, side by side; a code missing from the table adds nothing. */
 export function regionNames(
   e: { province?: unknown; city?: unknown },
   table: RegionTableShape = RegionTable,
 ): { province: string; city: string } {
   return {
-    province: table.province_list[code(e.province)] ?? '',
-    city: table.city_list[code(e.city)] ?? '',
+    province: table.province_list[text(e.province)] ?? '',
+    city: table.city_list[text(e.city)] ?? '',
   }
 }
 

@@ -50,11 +50,11 @@ describe('enterprises tab', () => {
     expect(h.wrapper.text()).toContain('省份首字母')
     const rows = h.wrapper.findAll('[data-test="enterprise-row"]')
     expect(rows.map((r) => r.text())).toEqual(['安达拍卖', '企业3'])
-    expect(rows[0].find('img').attributes('src')).toMatch(/seed\/enterprise-1\.png$/)
+    expect(rows[0]!.find('img').attributes('src')).toMatch(/seed\/enterprise-1\.png$/)
     await h.hide()
     await h.show()
     expect(h.sent(LIST)).toHaveLength(1)
-    await rows[1].trigger('click')
+    await rows[1]!.trigger('click')
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/qiye/qiyeDetail?id=3' }])
   })
 
@@ -88,9 +88,9 @@ describe('enterprises tab', () => {
     const h = await directory({ code: 0, msg: '服务繁忙' })
     expect(h.toasts).toEqual([])
     const letters = h.wrapper.findAll('[data-test="initial"]')
-    await letters[10].trigger('click')
+    await letters[10]!.trigger('click')
     await h.advance(60)
-    expect(letters[10].classes()).toContain('on')
+    expect(letters[10]!.classes()).toContain('on')
     expect(letters.filter((b) => b.classes().includes('on'))).toHaveLength(1)
   })
   it('a first load without reply shows the error state in place of empty groups; "重新加载" fills them', async () => {
@@ -174,13 +174,13 @@ describe('enterprise detail screen', () => {
     h.reply(PMH, twoPages)
     const tabs = () => h.wrapper.findAll('[data-test="enterprise-tab"]')
     const more = () => h.wrapper.find('[data-test="load-more"], [data-test="page-foot"]')
-    await tabs()[1].trigger('click')
+    await tabs()[1]!.trigger('click')
     await h.flush()
     await more().trigger('click')
     await h.flush()
-    await tabs()[0].trigger('click')
+    await tabs()[0]!.trigger('click')
     await h.flush()
-    await tabs()[1].trigger('click')
+    await tabs()[1]!.trigger('click')
     await h.flush()
     expect(h.sent(PMH).map((f) => f.page)).toEqual(['1', '2', '1'])
     expect(h.sent(BD).map((f) => f.page)).toEqual(['1', '1'])
@@ -191,7 +191,7 @@ describe('enterprise detail screen', () => {
 
   it('shows contact, region and the introduction fitted to the screen', async () => {
     const h = await detail()
-    await h.wrapper.findAll('[data-test="enterprise-tab"]')[2].trigger('click')
+    await h.wrapper.findAll('[data-test="enterprise-tab"]')[2]!.trigger('click')
     const intro = h.wrapper.find('[data-test="enterprise-intro"]')
     expect(intro.text()).toContain('联系信息公司名称：江南拍卖联系方式：0512-6666所在地区：江苏省苏州市')
     expect(intro.text()).toContain('公司介绍介绍')
@@ -203,7 +203,7 @@ describe('enterprise detail screen', () => {
     ['no codes', { province: '', city: null }, '所在地区：'],
   ])('region with %s', async (_, extra, text) => {
     const h = await detail({ info: info(extra) })
-    await h.wrapper.findAll('[data-test="enterprise-tab"]')[2].trigger('click')
+    await h.wrapper.findAll('[data-test="enterprise-tab"]')[2]!.trigger('click')
     expect(h.wrapper.find('[data-test="enterprise-region"]').text()).toBe(text)
   })
 
@@ -242,7 +242,7 @@ describe('enterprise detail screen', () => {
 
   it('asks without a member id when nobody is stored, and leads to login when the server says so', async () => {
     const l = await detail({ member: null, follow: { code: 5, msg: '登录已失效，请重新登录' } })
-    expect(l.sent(IS_FOLLOWED)[0].member_id).toBe('')
+    expect(l.sent(IS_FOLLOWED)[0]!.member_id).toBe('')
     await l.wrapper.find('[data-test="enterprise-follow"]').trigger('click')
     await l.flush()
     expect(l.toasts.map((t) => t.title)).toEqual(['登录已失效，请重新登录'])

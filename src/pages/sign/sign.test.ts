@@ -10,8 +10,8 @@ describe('sign-up form', () => {
       '请输入你的手机号',
       '请输入你补充的信息',
     ])
-    expect(inputs[1].attributes('maxlength')).toBe('11')
-    await inputs[1].setValue('123')
+    expect(inputs[1]!.attributes('maxlength')).toBe('11')
+    await inputs[1]!.setValue('123')
     await h.wrapper.get('[data-test="sign-submit"]').trigger('click')
     await h.flush()
     expect(h.requests).toEqual([])

@@ -29,7 +29,7 @@ async function screen(title = '废钢', store: Record<string, unknown> = {}) {
   return mountScreen('pages/sousuoye/sousuoye', { query: { title }, replies, store })
 }
 const tab = async (h: Awaited<ReturnType<typeof screen>>, i: number) => {
-  await h.wrapper.findAll('[data-test="search-tab"]')[i].trigger('click')
+  await h.wrapper.findAll('[data-test="search-tab"]')[i]!.trigger('click')
   await h.flush()
 }
 
@@ -50,7 +50,7 @@ describe('search screen', () => {
     await tab(h, 2)
     const firms = h.wrapper.findAll('[data-test="search-enterprise"]')
     expect(firms.map((f) => f.text())).toEqual(['企业1', '企业2', '企业3'])
-    await firms[1].trigger('click')
+    await firms[1]!.trigger('click')
     expect(h.navigations).toEqual([{ op: 'open', url: 'pages/qiye/qiyeDetail?id=2' }])
   })
 
@@ -90,7 +90,7 @@ describe('search screen', () => {
     await input.setValue('')
     const items = h.wrapper.findAll('[data-test="history-item"]')
     expect(items.map((i) => i.text())).toEqual(['废钢', '铜', '电缆'])
-    await items[2].trigger('click')
+    await items[2]!.trigger('click')
     await h.flush()
     expect(h.sent(LOTS).at(-1)).toMatchObject({ page: '1', keyword: '电缆' })
     expect((input.element as HTMLInputElement).value).toBe('电缆')

@@ -97,7 +97,7 @@ describe('lots screen', () => {
 
   it('offers "不限" then the provinces in the region menu, and reports the chosen pair', async () => {
     const h = await screen()
-    await h.wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await h.wrapper.findAll('.van-dropdown-menu__item')[0]!.trigger('click')
     await h.flush()
     const provinces = h.wrapper.findAll('[data-test="region-province"]')
     expect(provinces.slice(0, 2).map((p) => p.text())).toEqual(['不限', '北京市'])
@@ -108,9 +108,9 @@ describe('lots screen', () => {
     await h.flush()
     expect(h.sent(LIST).at(-1)).toMatchObject({ province: '440000', city: '440300', page: '1' })
     // "不限" lifts the region again
-    await h.wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await h.wrapper.findAll('.van-dropdown-menu__item')[0]!.trigger('click')
     await h.flush()
-    await h.wrapper.findAll('[data-test="region-province"]')[0].trigger('click')
+    await h.wrapper.findAll('[data-test="region-province"]')[0]!.trigger('click')
     await h.flush()
     expect(h.sent(LIST).at(-1)).toMatchObject({ province: '', city: '', page: '1' })
   })

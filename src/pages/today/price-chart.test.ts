@@ -4,14 +4,14 @@ import { emptyChart, type ChartData } from './price-logic'
 
 function chart(values: (number | null)[], categories = values.map((_, i) => `12-${10 + i}`)): ChartData {
   const c = emptyChart()
-  return { categories, series: [{ ...c.series[0], data: values }] }
+  return { categories, series: [{ ...c.series[0]!, data: values }] }
 }
 
 /** The points of an SVG path: every pair of numbers in it. */
 function coords(d: string): { x: number; y: number }[] {
   const n = d.match(/-?\d+(\.\d+)?/g)!.map(Number)
   const out = []
-  for (let i = 0; i < n.length; i += 2) out.push({ x: n[i], y: n[i + 1] })
+  for (let i = 0; i < n.length; i += 2) out.push({ x: n[i]!, y: n[i + 1]! })
   return out
 }
 
@@ -40,11 +40,11 @@ describe('the smooth line', () => {
     for (let i = 0; i < pts.length - 1; i++) {
       const [c1, c2, end] = c.slice(1 + i * 3, 4 + i * 3)
       expect(end).toEqual(pts[i + 1])
-      const lo = Math.min(pts[i].y, pts[i + 1].y)
-      const hi = Math.max(pts[i].y, pts[i + 1].y)
+      const lo = Math.min(pts[i]!.y, pts[i + 1]!.y)
+      const hi = Math.max(pts[i]!.y, pts[i + 1]!.y)
       for (const cp of [c1, c2]) {
-        expect(cp.y, `segment ${i}`).toBeGreaterThanOrEqual(lo)
-        expect(cp.y, `segment ${i}`).toBeLessThanOrEqual(hi)
+        expect(cp!.y, `segment ${i}`).toBeGreaterThanOrEqual(lo)
+        expect(cp!.y, `segment ${i}`).toBeLessThanOrEqual(hi)
       }
     }
     // 10, 10, 10: both flat segments have all their control points on the level
@@ -70,8 +70,8 @@ describe('chart layout', () => {
     expect(l.xs[2]).toBe(l.plot.right)
     expect(l.yTicks.map((t) => t.label)).toEqual(['3100', '3150', '3200', '3250', '3300'])
     // the lowest tick sits on the plot's foot, the highest at its top
-    expect(l.yTicks[0].y).toBe(l.plot.bottom)
-    expect(l.yTicks[4].y).toBe(l.plot.top)
+    expect(l.yTicks[0]!.y).toBe(l.plot.bottom)
+    expect(l.yTicks[4]!.y).toBe(l.plot.top)
     expect(l.points.map((p) => p!.y)).toEqual([l.plot.bottom, l.plot.top, (l.plot.top + l.plot.bottom) / 2])
     // labels fit left of the plot and under it
     expect(l.plot.left).toBeGreaterThan(8 + 4 * 5)
@@ -81,7 +81,7 @@ describe('chart layout', () => {
   it('draws a one-yuan move as the sliver it is', () => {
     const l = layoutChart(chart([3165, 3164]), 340, 220, true)
     const [a, b] = l.points.map((p) => p!.y)
-    expect(Math.abs(a - b)).toBeLessThan((l.plot.bottom - l.plot.top) * 0.02)
+    expect(Math.abs(a! - b!)).toBeLessThan((l.plot.bottom - l.plot.top) * 0.02)
     expect(a).toBeGreaterThan(l.plot.top)
     expect(b).toBeLessThan(l.plot.bottom)
   })
@@ -108,7 +108,7 @@ describe('chart layout', () => {
     const l = layoutChart(chart(days), 340, 220, true)
     expect(l.xLabels.length).toBeLessThan(12)
     expect(l.xLabels[0]).toEqual({ x: l.xs[0], label: '12-10' })
-    const gaps = l.xLabels.slice(1).map((x, i) => x.x - l.xLabels[i].x)
+    const gaps = l.xLabels.slice(1).map((x, i) => x.x - l.xLabels[i]!.x)
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(5 * 6.2)
     expect(l.dots).toBe(false)
     expect(layoutChart(chart([1, 2, 3, 4, 5, 6, 7]), 340, 220, true).xLabels).toHaveLength(7)
@@ -119,7 +119,7 @@ describe('chart layout', () => {
     expect([empty.lines, empty.areas, empty.yTicks, empty.xLabels]).toEqual([[], [], [], []])
     const straight = layoutChart(chart([3150, 3160, 3155]), 340, 220, false)
     expect(straight.lines[0]).not.toContain('C')
-    expect(straight.lines[0].match(/L/g)).toHaveLength(2)
+    expect(straight.lines[0]!.match(/L/g)).toHaveLength(2)
   })
 })
 

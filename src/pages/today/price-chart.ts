@@ -74,8 +74,8 @@ export function smoothPath(pts: { x: number; y: number }[]): string {
   const n = pts.length
   if (n === 0) return ''
   const at = (p: { x: number; y: number }) => `${round(p.x)},${round(p.y)}`
-  if (n === 1) return `M${at(pts[0])}`
-  const slope = (i: number) => (pts[i + 1].y - pts[i].y) / (pts[i + 1].x - pts[i].x)
+  if (n === 1) return `M${at(pts[0]!)}`
+  const slope = (i: number) => (pts[i + 1]!.y - pts[i]!.y) / (pts[i + 1]!.x - pts[i]!.x)
   const tangents: number[] = new Array(n).fill(0)
   for (let i = 1; i < n - 1; i++) {
     const a = slope(i - 1)
@@ -85,14 +85,14 @@ export function smoothPath(pts: { x: number; y: number }[]): string {
   }
   // the ends bend towards their neighbour's tangent instead of running straight
   const end = (s: number, inner: number) => (n === 2 ? s : (3 * s - inner) / 2)
-  tangents[0] = end(slope(0), tangents[1])
-  tangents[n - 1] = end(slope(n - 2), tangents[n - 2])
-  let d = `M${at(pts[0])}`
+  tangents[0] = end(slope(0), tangents[1]!)
+  tangents[n - 1] = end(slope(n - 2), tangents[n - 2]!)
+  let d = `M${at(pts[0]!)}`
   for (let i = 0; i < n - 1; i++) {
-    const p = pts[i]
-    const q = pts[i + 1]
+    const p = pts[i]!
+    const q = pts[i + 1]!
     const third = (q.x - p.x) / 3
-    d += `C${at({ x: p.x + third, y: p.y + tangents[i] * third })} ${at({ x: q.x - third, y: q.y - tangents[i + 1] * third })} ${at(q)}`
+    d += `C${at({ x: p.x + third, y: p.y + tangents[i]! * third })} ${at({ x: q.x - third, y: q.y - tangents[i + 1]! * third })} ${at(q)}`
   }
   return d
 }
@@ -143,16 +143,16 @@ export function layoutChart(data: ChartData, width: number, height: number, smoo
   const draw = smooth ? smoothPath : straightPath
   const lines = runs.map(draw)
   const foot = round(plot.bottom)
-  const areas = runs.map((r) => `${draw(r)}L${round(r[r.length - 1].x)},${foot}L${round(r[0].x)},${foot}Z`)
+  const areas = runs.map((r) => `${draw(r)}L${round(r[r.length - 1]!.x)},${foot}L${round(r[0]!.x)},${foot}Z`)
 
   // every k-th category label, so that neighbours never overlap
   const widest = Math.max(0, ...categories.map((c) => c.length * CHAR_WIDTH))
   const every = n > 1 ? Math.max(1, Math.ceil((widest + LABEL_GAP) / (plotWidth / (n - 1)))) : 1
-  const xLabels = categories.flatMap((label, i) => (i % every === 0 ? [{ x: xs[i], label }] : []))
+  const xLabels = categories.flatMap((label, i) => (i % every === 0 ? [{ x: xs[i]!, label }] : []))
 
   return {
     plot,
-    yTicks: ticks.map((t, i) => ({ y: yOf(t), label: tickLabels[i] })),
+    yTicks: ticks.map((t, i) => ({ y: yOf(t), label: tickLabels[i]! })),
     xLabels,
     xs,
     points,
@@ -179,5 +179,5 @@ export function nearestIndex(xs: number[], x: number): number {
 /** A price as the tooltip shows it: thousands separated by commas, decimals as they came. */
 export function priceText(v: number): string {
   const [whole, fraction] = String(v).split('.')
-  return whole.replace(/\B(?=(\d{3})+$)/g, ',') + (fraction ? '.' + fraction : '')
+  return whole!.replace(/\B(?=(\d{3})+$)/g, ',') + (fraction ? '.' + fraction : '')
 }

@@ -65,8 +65,8 @@ describe('built-in places', () => {
 
   it('gives every caller its own copy', () => {
     const a = builtInRegions()
-    a[0].list[0].price = '1'
-    expect(builtInRegions()[0].list[0].price).toBe('3220')
+    a[0]!.list[0]!.price = '1'
+    expect(builtInRegions()[0]!.list[0]!.price).toBe('3220')
   })
 })
 
@@ -84,7 +84,7 @@ describe('laying a reply over the places', () => {
       { address: '辽宁沈阳', price: 3400, increase: -60 },
     ])
     // the earlier table is left as it was
-    expect(before[0].list[4].price).toBe('3170')
+    expect(before[0]!.list[4]!.price).toBe('3170')
   })
 
   it.each([[null], [undefined], ['x'], [{}]])('keeps everything for gedi %j', (gedi) => {

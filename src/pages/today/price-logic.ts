@@ -4,7 +4,7 @@ import type { Price, SteelPlacePrice, SteelPrices } from '@/core/api/auction'
 import { formatDate, formatDates } from '@/core/format'
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
 export interface DayEntry {
   /** weekday label */
@@ -21,7 +21,7 @@ export function buildDayStrip(now: Date | number): DayEntry[] {
   const days: DayEntry[] = []
   for (let back = 4; back >= 0; back--) {
     const d = new Date(at - back * DAY_MS)
-    days.push({ sweek: WEEKDAYS[d.getDay()], time: formatDates(d), value: formatDate.date(d) })
+    days.push({ sweek: WEEKDAYS[d.getDay()] ?? '', time: formatDates(d), value: formatDate.date(d) })
   }
   return days
 }

@@ -124,7 +124,7 @@ describe('steel price screen', () => {
         reply([{ address: '天津', price: 3340, fudu: 10 }], [1, 2]),
       ],
     })
-    await days(h)[0].trigger('click')
+    await days(h)[0]!.trigger('click')
     await h.flush()
     expect(place(h, '北京')).toMatchObject({ price: '3300', change: '10', dir: 'down' })
     expect(place(h, '天津')).toMatchObject({ price: '3340', change: '10', dir: 'up' })
@@ -133,11 +133,11 @@ describe('steel price screen', () => {
 
   it('moves the mark to a tapped day once its prices are shown, and not for a refused day', async () => {
     const h = await screen({ [PRICES]: [reply([]), reply([]), { code: 0, msg: '暂无该日钢价数据' }] })
-    await days(h)[1].trigger('click')
+    await days(h)[1]!.trigger('click')
     await h.flush()
     expect(h.sent(PRICES).map((f) => f.daytime)).toEqual(['2026-12-23', '2026-12-20'])
     expect(marked(h)).toEqual([false, true, false, false, false])
-    await days(h)[3].trigger('click')
+    await days(h)[3]!.trigger('click')
     await h.flush()
     expect(marked(h)).toEqual([false, true, false, false, false])
   })
@@ -147,7 +147,7 @@ describe('steel price screen', () => {
       [PRICES]: [reply([{ address: '上海', price: 3190, fudu: 20 }]), { code: 0, msg: '暂无该日钢价数据' }],
     })
     const before = drawn(h)
-    await days(h)[0].trigger('click')
+    await days(h)[0]!.trigger('click')
     await h.flush()
     expect(h.toasts).toEqual([expect.objectContaining({ title: '暂无该日钢价数据', icon: 'none' })])
     expect(place(h, '上海')).toMatchObject({ price: '3190', change: '20' })
@@ -159,7 +159,7 @@ describe('steel price screen', () => {
     const waiting = new Map<string, (r: HttpResponse) => void>()
     installHttp({
       formPost: (_url, body) =>
-        new Promise<HttpResponse>((resolve) => void waiting.set(decodeForm(body).daytime, resolve)),
+        new Promise<HttpResponse>((resolve) => void waiting.set(decodeForm(body).daytime!, resolve)),
       get: () => new Promise<HttpResponse>(() => undefined),
       jsonPost: () => new Promise<HttpResponse>(() => undefined),
       upload: () => new Promise<HttpResponse>(() => undefined),
@@ -170,7 +170,7 @@ describe('steel price screen', () => {
         headers: { 'content-type': 'application/json' },
         text: JSON.stringify(body),
       })
-    for (const i of [0, 1, 2]) await days(h)[i].trigger('click')
+    for (const i of [0, 1, 2]) await days(h)[i]!.trigger('click')
     answer('2026-12-21', reply([{ address: '上海', price: 3001, fudu: 1 }]))
     await h.flush()
     answer('2026-12-19', { code: 0, msg: '暂无该日钢价数据' })

@@ -174,7 +174,7 @@ describe('location hash', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/details/details'])
     expect(top()!.query).toEqual({ list: '57' })
     // the home under the link loads nothing until the member comes back to it
-    expect(stack[0].dormant.value).toBe(true)
+    expect(stack[0]!.dormant.value).toBe(true)
     expect(log.filter((l) => l.startsWith('load'))).toEqual(['load details#' + top()!.key + ' {"list":"57"}'])
     expect(location.hash).toBe('#/pages/details/details?list=57')
     open(buildUrl('pages/sousuoye/sousuoye', { title: '钢 & 铁' }))
@@ -182,10 +182,10 @@ describe('location hash', () => {
     expect(parseUrl(location.hash).query).toEqual({ title: '钢 & 铁' })
     back()
     back()
-    expect(stack[0].dormant.value).toBe(false)
+    expect(stack[0]!.dormant.value).toBe(false)
     expect(log.filter((l) => l.startsWith('load index') || l.startsWith('show index'))).toEqual([
-      'load index#' + stack[0].key + ' {}',
-      'show index#' + stack[0].key,
+      'load index#' + stack[0]!.key + ' {}',
+      'show index#' + stack[0]!.key,
     ])
   })
 
@@ -220,12 +220,12 @@ describe('rendered stack', () => {
     for (let i = 0; i < 10; i++) await nextTick()
     const active = w.findAll('[data-active]')
     expect(active).toHaveLength(1)
-    expect(active[0].attributes('data-route')).toBe('pages/today/price')
-    expect(active[0].find('[data-test="navbar-title"]').text()).toBe('今日钢价')
-    expect(active[0].find('[data-test="navbar"]').attributes('style')).toContain('background: #FFFFFF')
-    expect(active[0].text()).toContain('暂未开放')
+    expect(active[0]!.attributes('data-route')).toBe('pages/today/price')
+    expect(active[0]!.find('[data-test="navbar-title"]').text()).toBe('今日钢价')
+    expect(active[0]!.find('[data-test="navbar"]').attributes('style')).toContain('background: #FFFFFF')
+    expect(active[0]!.text()).toContain('暂未开放')
     expect(w.find('[data-route="pages/index/index"] [data-test="navbar-back"]').exists()).toBe(false)
-    expect(active[0].find('[data-test="navbar-back"]').exists()).toBe(true)
+    expect(active[0]!.find('[data-test="navbar-back"]').exists()).toBe(true)
     w.unmount()
   })
 
@@ -285,7 +285,10 @@ describe('the phone’s back with something open over the screen', () => {
     expect(closed).toEqual(['dialog'])
     closeDialog()
     systemBack()
-    expect([closed, routes()]).toEqual([['dialog', 'sheet'], ['pages/index/index', 'pages/details/details']])
+    expect([closed, routes()]).toEqual([
+      ['dialog', 'sheet'],
+      ['pages/index/index', 'pages/details/details'],
+    ])
     systemBack()
     expect(routes()).toEqual(['pages/index/index'])
     // one answered by its own buttons holds back without closing

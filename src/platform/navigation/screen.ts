@@ -32,16 +32,14 @@ export class ScreenContext {
   private loaded = false
   private ready = false
   private queued: (() => void)[] = []
-  readonly hooks = {
-    load: [] as Hook<[Record<string, string>]>[],
-    show: [] as Hook[],
-    hide: [] as Hook[],
-    unload: [] as Hook[],
-    pullDownRefresh: [] as Hook[],
-    reachBottom: [] as Hook[],
-  }
-  private timers = new Set<number>()
-  private intervals = new Set<number>()
+  readonly hooks: {
+    load: Hook<[Record<string, string>]>[]
+    show: Hook[]
+    hide: Hook[]
+    unload: Hook[]
+    pullDownRefresh: Hook[]
+    reachBottom: Hook[]
+  } = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
 
   constructor(
     readonly route: string,
@@ -120,7 +118,6 @@ export class ScreenContext {
       }
       this.phase = 'unloaded'
       if (this.loaded) run(this.hooks.unload)
-      this.clearTimers()
     }
     if (this.ready) finish()
     else {
@@ -147,33 +144,6 @@ export class ScreenContext {
 
   reachBottom(): void {
     if (this.phase === 'shown') run(this.hooks.reachBottom)
-  }
-
-  setTimeout(fn: () => void, ms: number): number {
-    const id = window.setTimeout(() => {
-      this.timers.delete(id)
-      fn()
-    }, ms)
-    this.timers.add(id)
-    return id
-  }
-
-  setInterval(fn: () => void, ms: number): number {
-    const id = window.setInterval(fn, ms)
-    this.intervals.add(id)
-    return id
-  }
-
-  clear(id: number): void {
-    if (this.timers.delete(id)) window.clearTimeout(id)
-    if (this.intervals.delete(id)) window.clearInterval(id)
-  }
-
-  private clearTimers(): void {
-    this.timers.forEach((id) => window.clearTimeout(id))
-    this.intervals.forEach((id) => window.clearInterval(id))
-    this.timers.clear()
-    this.intervals.clear()
   }
 }
 

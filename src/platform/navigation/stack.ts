@@ -232,11 +232,12 @@ function onNewEntry(): void {
 
 // some engines report a hash change only as `hashchange`; an entry popstate already adopted carries our state
 function onHashChange(): void {
-  if (typeof (history.state as HistoryState | null)?.ltv !== 'number') onNewEntry()
+  if (typeof history.state?.ltv !== 'number') onNewEntry()
 }
 
 function onPopState(ev: PopStateEvent): void {
-  const state = ev.state as HistoryState | null
+  // a history state is whatever a page put there: ours carries the entry's place in a number `ltv`
+  const state = ev.state
   if (expectedPops > 0) {
     expectedPops--
     if (pendingReplace && expectedPops === 0) {
@@ -285,7 +286,7 @@ export function startNavigation(options: { history?: boolean } = {}): void {
     historyIndex = 0
     const entry = location.pathname + location.search + '#/' + windowDefaults().entryRoute
     // a fresh start gets the entry below the first screen; a reload already stands above one
-    if (typeof (history.state as HistoryState | null)?.ltv !== 'number') {
+    if (typeof history.state?.ltv !== 'number') {
       history.replaceState({ ltv: BELOW } satisfies HistoryState, '', entry)
       history.pushState({ ltv: 0 } satisfies HistoryState, '', entry)
     } else history.replaceState({ ltv: 0 } satisfies HistoryState, '', entry)

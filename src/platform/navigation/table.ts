@@ -43,7 +43,7 @@ export function installRoutes(table: readonly RouteDef[], window: WindowDefaults
 
 /** 'pages/x/y' (leading '/' and query ignored) → its entry, or undefined for a route the app does not have. */
 export function findRoute(route: string): RouteDef | undefined {
-  return byRoute.get(route.replace(/^\/+/, '').split('?')[0])
+  return byRoute.get(route.replace(/^\/+/, '').split('?')[0]!)
 }
 
 export function isTabRoute(route: string): boolean {

@@ -80,7 +80,7 @@ function storedReminders(): { mine: Reminder[]; others: unknown[] } {
   const me = currentMemberId()
   const list = Array.isArray(stored) ? stored : []
   const mine = list.filter(isReminder).filter((r) => me > 0 && r.member_id === me)
-  return { mine, others: list.filter((r) => !mine.includes(r as Reminder)) }
+  return { mine, others: list.filter((r) => !isReminder(r) || !mine.includes(r)) }
 }
 /** Reminders that came due while the system could not show them: the app shows them as banners. */
 export const dueBanners: ShallowRef<Notice[]> = shallowRef([])
@@ -110,7 +110,7 @@ function isReminder(v: unknown): v is Reminder {
     !!r &&
     typeof r.id === 'number' &&
     typeof r.startAt === 'number' &&
-    (REMINDER_LEADS as readonly number[]).includes(Number(r.lead)) &&
+    REMINDER_LEADS.some((lead) => lead === Number(r.lead)) &&
     typeof r.member_id === 'number'
   )
 }
@@ -246,7 +246,7 @@ function mountBannerWhenDue(): void {
   const stop = watch(dueBanners, async (due) => {
     if (!due.length) return
     stop()
-    const { default: ReminderBanner } = await import('@/components/ReminderBanner.vue')
+    const { default: ReminderBanner } = await import('./ReminderBanner.vue')
     createApp(ReminderBanner).mount(document.body.appendChild(document.createElement('div')))
   })
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, shallowRef } from 'vue'
-import { mountComponent, mountScreen, type ScreenHarness } from '../../test/harness'
+import { mountComponent, mountScreen, type ScreenHarness } from '../../../test/harness'
 import RemindButton from './RemindButton.vue'
-import { clearReminders, reminderFor, setReminder, startReminders } from '@/core/reminders'
-import type { LotForReminder } from '@/core/reminders'
+import { clearReminders, reminderFor, setReminder, startReminders } from '@/features/reminders'
+import type { LotForReminder } from '@/features/reminders'
 import { installNotifications, realNotifications, type Notice } from '@/platform/notifications'
 
 const scheduled: Notice[] = []
@@ -50,7 +50,7 @@ describe('开拍提醒', () => {
     expect(hs.toasts.map((t) => t.title)).toEqual(['已设置开拍提醒'])
     expect(button(hs).text()).toBe('已设提醒')
     expect(reminderFor(41)).toMatchObject({ lead: 15, bd_title: '废钢一批', member_id: 7 })
-    expect(scheduled[0].body).toBe('您关注的标的即将开拍：废钢一批')
+    expect(scheduled[0]!.body).toBe('您关注的标的即将开拍：废钢一批')
   })
 
   it.each([
@@ -147,8 +147,8 @@ describe('on the lot screen', () => {
       },
     })
     expect(screen.wrapper.find('[data-test="remind"]').exists()).toBe(false)
-    screen.sockets[0].open()
-    screen.sockets[0].receive({
+    screen.sockets[0]!.open()
+    screen.sockets[0]!.receive({
       bd_id: 41,
       fuwutime: 1000,
       bd_info: { bd_status: 1, sheng_time_chuo: 1000 + 40 * 60 },

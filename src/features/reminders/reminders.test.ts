@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStore, type MemberRecord } from './store'
+import { LocalStore, type MemberRecord } from '@/core/store'
 import {
   clearReminders,
   dueBanners,
@@ -11,7 +11,7 @@ import {
   setReminder,
   startReminders,
   useReminders,
-} from './reminders'
+} from '.'
 import type { KvBackend } from '@/platform/device'
 import { installNotifications, realNotifications, reportDue, type Notice } from '@/platform/notifications'
 
@@ -143,9 +143,9 @@ describe('a load of the lot', () => {
     await vi.runAllTimersAsync()
     // a fresh start: the lot screen loads before the reminders are started
     vi.resetModules()
-    const store = await import('./store')
+    const store = await import('@/core/store')
     await store.LocalStore.hydrate(device)
-    const fresh = await import('./reminders')
+    const fresh = await import('.')
     fresh.noteLotLoaded({ id: 41, bd_status: 5, sheng_time: 0 })
     expect(fresh.reminderFor(41)).toBeUndefined()
     expect(store.LocalStore.get('reminders')).toBe('')
