@@ -1,14 +1,15 @@
 // Memory through a long auction: the lot screen of demo lot 57 open in Chromium (the approved demo member
 // watching it) while bidders of the bench's own bid on the lot through the stand-in's API, 2,000 bids in
 // all, taking turns. Every 200 bids, once the screen has caught up, prints the page's JS heap after
-// garbage collection, the nodes in the DOM and the count the screen shows in "竞价记录(N次)" beside
-// the lot's bids on the stand-in; at the end the heap's growth. The heap is first taken after a few
-// warm-up bids, so the code V8 compiles for the screen's first pushes is not counted as growth.
+// garbage collection, the nodes in the DOM and the count the screen shows in "竞价记录(N次)" beside the
+// lot's bids on the stand-in; at the end the heap's growth. The heap is printed whole and in two parts:
+// the data the page holds, and the engine's compiled code, which grows while V8 optimises the push path
+// over the first few hundred pushes and then stops. The heap is first taken after a few warm-up bids.
 // Build first (`vite build`): the stand-in serves dist/ under /h5/.
 // Usage: npx tsx bench/memory.ts [--bids 2000] [--every 200] [--bidders 5]
 import type { Page } from '@playwright/test'
 import { memberWithLogin } from '../server/test/rig'
-import { apiPost, domCount, heap, mb, memberStore, phoneContext, runBench } from './phone'
+import { apiPost, domCount, heapByKind, mb, memberStore, phoneContext, runBench } from './phone'
 import { LOT_USABLE } from './usable'
 
 const LOT = 57
@@ -97,7 +98,7 @@ runBench(async (standin, browser) => {
     }
     // the last push's sound and frames are let run out
     await page.waitForTimeout(300)
-    return { stored, shown, ...(await domCount(page)), heap: await heap(page) }
+    return { stored, shown, ...(await domCount(page)), ...(await heapByKind(page)) }
   }
 
   while (placed < WARM_UP) await bid()
@@ -107,9 +108,11 @@ runBench(async (standin, browser) => {
     `lot ${LOT} screen open in Chromium (unthrottled) as the approved demo member; ${bidderCount} bidders, ` +
       `${total} bids of one increment in turn`,
   )
+  const plus = (now: number, then: number) => `${now >= then ? '+' : ''}${mb(now - then)}`
   const row = (label: string, m: Awaited<ReturnType<typeof measure>>) =>
     console.log(
-      `  ${label.padStart(10)}: heap ${mb(m.heap)} (${m.heap >= base.heap ? '+' : ''}${mb(m.heap - base.heap)}), ` +
+      `  ${label.padStart(10)}: heap ${mb(m.total)} (${plus(m.total, base.total)}), of it data ${mb(m.data)} ` +
+        `(${plus(m.data, base.data)}) and compiled code ${mb(m.code)} (${plus(m.code, base.code)}), ` +
         `${m.nodes.toLocaleString('en-US')} DOM nodes, shown 竞价记录(${m.shown}次), stored ${m.stored}`,
     )
   row(`${WARM_UP} warm-up`, base)
@@ -125,10 +128,13 @@ runBench(async (standin, browser) => {
       row(`${done} bids`, last)
     }
   }
-  const growth = last.heap - base.heap
+  const growth = last.total - base.total
+  const dataGrowth = last.data - base.data
+  const met = (bytes: number) => (bytes <= GOAL_MB * 1048576 ? ', met' : '')
   console.log(
-    `heap after GC ${mb(base.heap)} -> ${mb(last.heap)} over ${total} bids: growth ${mb(growth)}, ` +
-      `${(growth / total / 1024).toFixed(2)} KB a bid (goal ≤ ${GOAL_MB} MB${growth <= GOAL_MB * 1048576 ? ', met' : ''}); ` +
+    `heap after GC ${mb(base.total)} -> ${mb(last.total)} over ${total} bids: growth ${mb(growth)}, ` +
+      `${(growth / total / 1024).toFixed(2)} KB a bid (goal ≤ ${GOAL_MB} MB${met(growth)}); ` +
+      `of it data ${mb(dataGrowth)}${met(dataGrowth)}, compiled code ${plus(last.code, base.code)}; ` +
       `the count shown ${last.shown === last.stored ? 'matches' : `is ${last.shown}, not`} the ${last.stored} bids stored; ` +
       `${((Date.now() - started) / 1000).toFixed(0)} s, ${refused} bids refused as raced`,
   )

@@ -171,6 +171,38 @@ export async function heap(page: Page): Promise<number> {
   return usedSize
 }
 
+/**
+ * The page's JS heap after garbage collection, from a heap snapshot: all of it, and the part that is the
+ * engine's compiled code. V8 compiles and optimises the functions a screen runs often as they get hot
+ * (a push handler after a few hundred pushes), so the code grows for a while and then stops, whatever
+ * the screen keeps; the rest is what the page holds (its records, its DOM wrappers, its closures).
+ */
+export async function heapByKind(page: Page): Promise<{ total: number; code: number; data: number }> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk))
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  await cdp.detach()
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const codeType = types[0].indexOf('code')
+  let total = 0
+  let code = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt] ?? 0
+    total += size
+    if (snapshot.nodes[i + typeAt] === codeType) code += size
+  }
+  return { total, code, data: total - code }
+}
+
 /** Nodes in the page's document (elements, text and comments, as the DOM holds them) and its elements. */
 export function domCount(page: Page): Promise<{ nodes: number; elements: number }> {
   return page.evaluate(() => {

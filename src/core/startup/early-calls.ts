@@ -4,6 +4,7 @@
 // a moment ago) or makes the call itself. Anything not taken soon is dropped, and every later load asks
 // afresh.
 import type { Reply } from '../api/client'
+import { text } from '../format'
 
 // ---- calls started early and taken later ------------------------------------------------------------------
 
@@ -21,7 +22,7 @@ export function callOf<F extends object, T>(
   fields: F,
 ): EarlyCall<T> {
   const written = Object.entries(fields)
-    .map(([k, v]) => `${k}=${v === undefined || v === null ? '' : String(v)}`)
+    .map(([k, v]) => `${k}=${text(v)}`)
     .join('&')
   return { endpoint, fields: written, send: () => endpoint(fields) }
 }
