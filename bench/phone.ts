@@ -161,11 +161,17 @@ export async function serveStatic(root: string): Promise<{ url: string; close():
   return { url, close: () => app.close() }
 }
 
-/** The page's JS heap in bytes after garbage collection. */
-export async function heap(page: Page): Promise<number> {
+/** A devtools session on the page, its garbage collected (twice: the first pass frees what the second can). */
+async function collected(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
+  return cdp
+}
+
+/** The page's JS heap in bytes after garbage collection. */
+export async function heap(page: Page): Promise<number> {
+  const cdp = await collected(page)
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   await cdp.detach()
   return usedSize
@@ -178,9 +184,7 @@ export async function heap(page: Page): Promise<number> {
  * the screen keeps; the rest is what the page holds (its records, its DOM wrappers, its closures).
  */
 export async function heapByKind(page: Page): Promise<{ total: number; code: number; data: number }> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
+  const cdp = await collected(page)
   const chunks: string[] = []
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk))
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
