@@ -1,6 +1,5 @@
 // What the auction card shows, per screen that draws it. Kept apart from the template so the tables of
 // strips, labels and buttons can be checked case by case.
-import type { InjectionKey, Ref } from 'vue'
 import { formatDateSeconds, text } from '@/core/format'
 import { PmhStatus } from '@/core/codes'
 import type { AuctionRecord } from '@/core/api/auction'
@@ -9,12 +8,6 @@ import type { AuctionRecord } from '@/core/api/auction'
 export type AuctionCardVariant = 'auctions' | 'search' | 'yugao' | 'pmhList' | 'hall'
 
 export type Tone = 'green' | 'red' | 'grey'
-
-/**
- * A screen may hold back the card pictures while a more important picture loads over a slow line (the
- * home screen's first banner); cards draw their picture area empty until it is released.
- */
-export const CARD_PICTURES_HELD: InjectionKey<Ref<boolean>> = Symbol('card-pictures-held')
 
 export interface StatusStrip {
   badge: string

@@ -4,8 +4,7 @@
 // will be, and the carousel takes its place only once that picture has been on the screen, never in the
 // frame where it loaded, so nothing jumps. Shown again, the carousel is drawn anew; hidden, it goes.
 import { nextTick, provide, ref, watch, type Ref } from 'vue'
-import { CARD_PICTURES_HELD } from '@/components/auction-card'
-import type { ScreenSession } from '@/kit'
+import { PICTURES_HELD, picturesSettled, type ScreenSession } from '@/kit'
 import { onScreenHide, onScreenShow } from '@/platform/navigation'
 
 export const FIRST_BANNER_WAIT_MS = 2000
@@ -42,37 +41,12 @@ function afterPaint(): Promise<void> {
   })
 }
 
-/**
- * Resolves once the picture has loaded and is decoded, or has failed, at most FIRST_BANNER_WAIT_MS later.
- * Waiting for the decoding too puts the still banner on the screen before the carousel replaces it, so the
- * first banner is painted (and counted as the page's largest paint) once, not again by the carousel.
- */
-function pictureSettled(img: HTMLImageElement | null): Promise<void> {
-  if (!img) return Promise.resolve()
-  return new Promise((resolve) => {
-    const cap = setTimeout(done, FIRST_BANNER_WAIT_MS)
-    function done(): void {
-      img?.removeEventListener('load', loaded)
-      img?.removeEventListener('error', done)
-      clearTimeout(cap)
-      resolve()
-    }
-    function loaded(): void {
-      if (typeof img?.decode !== 'function') return done()
-      img.decode().then(done, done)
-    }
-    if (img.complete) return loaded()
-    img.addEventListener('load', loaded)
-    img.addEventListener('error', done)
-  })
-}
-
 export function useFirstPaint(session: ScreenSession, banners: Ref<readonly unknown[]>): FirstPaint {
   const stillImg = ref<HTMLImageElement | null>(null)
   const picturesHeld = ref(true)
   const carouselShown = ref(false)
   const carouselReady = ref(false)
-  provide(CARD_PICTURES_HELD, picturesHeld)
+  provide(PICTURES_HELD, picturesHeld)
   session.later(() => (picturesHeld.value = false), FIRST_BANNER_WAIT_MS)
 
   let drawing = 0
@@ -83,7 +57,9 @@ export function useFirstPaint(session: ScreenSession, banners: Ref<readonly unkn
     carouselReady.value = false
     if (banners.value.length === 0) return
     await nextTick()
-    await pictureSettled(stillImg.value)
+    // waiting for the decoding too puts the still banner on the screen before the carousel replaces it, so
+    // the first banner is painted (and counted as the page's largest paint) once, not again by the carousel
+    await picturesSettled([stillImg.value], FIRST_BANNER_WAIT_MS)
     await afterPaint()
     picturesHeld.value = false
     // a hide, or newer banners, may have come while the picture was loading

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../test/harness'
 
 const P = {
@@ -105,6 +105,23 @@ describe('mall home', () => {
 })
 
 describe('goods card grid', () => {
+  it('holds its pictures back until the recommended goods above it have theirs', async () => {
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    try {
+      const h = await home()
+      const card = () => h.wrapper.find('[data-test="goods-card"]')
+      expect(card().find('img').exists()).toBe(false)
+      const picks = h.wrapper.findAll('img.pick-pic')
+      expect(picks).toHaveLength(2)
+      for (const p of picks) p.element.dispatchEvent(new Event('load'))
+      await h.flush()
+      expect(card().find('img').exists()).toBe(true)
+    } finally {
+      complete.mockRestore()
+    }
+  })
+
+
   it('shows picture, title, points and the struck market price', async () => {
     const h = await home()
     const card = h.wrapper.find('[data-test="goods-card"]')
