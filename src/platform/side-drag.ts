@@ -4,8 +4,10 @@
 // ours its touch moves are ours too (the browser would otherwise fling the page or take the move as its own
 // history swipe), and the click that ends it is not a tap on what lies under the finger.
 //
-// A finger is read from touch events, which keep coming wherever the browser scrolls; a mouse or a pen from
-// pointer events, held by the element from the moment the press becomes a drag until the button is up (held
+// A finger is read from touch events, which keep coming wherever the browser scrolls. They go to the node the
+// finger went down on even once it has left the page (a picture drawn in place of its empty area, a card
+// patched by a reply) and then no longer pass through the element, so while a press lasts they are read on
+// that node as well. A mouse or a pen is read from pointer events, held by the element from the moment the press becomes a drag until the button is up (held
 // from the press on, the click of a plain press would land on the element instead of the button under it).
 
 export interface Press {
@@ -85,9 +87,18 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
     h.move?.(dx)
     return true
   }
+  /** the node the finger went down on, read too while it is off the element */
+  let pressed: EventTarget | null = null
+  const release = () => {
+    pressed?.removeEventListener('touchmove', onPressedMove as EventListener)
+    pressed?.removeEventListener('touchend', onPressedEnd as EventListener)
+    pressed?.removeEventListener('touchcancel', onPressedEnd as EventListener)
+    pressed = null
+  }
   const finish = (lifted: boolean) => {
     if (id === null) return
     id = null
+    release()
     const dragged = dragging
     dragging = false
     if (dragged) {
@@ -101,7 +112,13 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
   const ours = (list: TouchList) => [...list].find((t) => t.identifier === id)
   const onTouchStart = (e: TouchEvent) => {
     const t = e.changedTouches[0]
-    if (t && e.touches.length === 1) press({ x: t.clientX, y: t.clientY, kind: 'touch' }, t.identifier)
+    if (!t || e.touches.length !== 1 || !press({ x: t.clientX, y: t.clientY, kind: 'touch' }, t.identifier)) return
+    if (e.target instanceof Node && e.target !== el) {
+      pressed = e.target
+      pressed.addEventListener('touchmove', onPressedMove as EventListener, { passive: false })
+      pressed.addEventListener('touchend', onPressedEnd as EventListener)
+      pressed.addEventListener('touchcancel', onPressedEnd as EventListener)
+    }
   }
   const onTouchMove = (e: TouchEvent) => {
     const t = kind === 'touch' ? ours(e.changedTouches) : undefined
@@ -113,6 +130,14 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
     lastX = t.clientX
     lastY = t.clientY
     finish(e.type === 'touchend')
+  }
+  // while the pressed node is inside the element its events reach the element's own listeners
+  const offElement = () => pressed instanceof Node && !el.contains(pressed)
+  const onPressedMove = (e: TouchEvent) => {
+    if (offElement()) onTouchMove(e)
+  }
+  const onPressedEnd = (e: TouchEvent) => {
+    if (offElement()) onTouchEnd(e)
   }
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'touch' || e.button > 0) return
@@ -161,6 +186,7 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
   // a press let go outside the element before it became a drag ends too
   addEventListener('pointerup', onPointerEnd)
   return () => {
+    release()
     for (const off of offs) off()
     removeEventListener('pointerup', onPointerEnd)
   }
