@@ -112,7 +112,8 @@ export function sideDrag(el: HTMLElement, h: SideDragHandlers, options: SideDrag
   const ours = (list: TouchList) => [...list].find((t) => t.identifier === id)
   const onTouchStart = (e: TouchEvent) => {
     const t = e.changedTouches[0]
-    if (!t || e.touches.length !== 1 || !press({ x: t.clientX, y: t.clientY, kind: 'touch' }, t.identifier)) return
+    if (!t || e.touches.length !== 1 || !press({ x: t.clientX, y: t.clientY, kind: 'touch' }, t.identifier))
+      return
     if (e.target instanceof Node && e.target !== el) {
       pressed = e.target
       pressed.addEventListener('touchmove', onPressedMove as EventListener, { passive: false })

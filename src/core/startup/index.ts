@@ -3,21 +3,28 @@
 //
 //  1. the app object with the site client and the facilities behind the screens' controls
 //  2. the route table and the chrome the screen kit draws around a screen whose code is missing
-//  3. the store read (the early module's), the member's text size on the page, then the app mounted and
-//     the stack opened at the address
-//  4. once the page has loaded what the first screen shows (./later.ts): the status bar following the top
-//     screen's colours (the page starts in the home's), reminders, the phones' shell, the service worker
+//  3. the store read (the early module's) and the opened screen's first calls out, the member's text size
+//     on the page, then the app mounted and the stack opened at the address
+//  4. once the page has loaded what the first screen shows and the screen is drawn (./later.ts): the status
+//     bar following the top screen's colours (the page starts in the home's), reminders, the phones' shell,
+//     the service worker
 import { createApp, type Component } from 'vue'
 import { installSite } from '../api/site'
 import { installAppRoutes } from '../routes'
 import { installPlatform } from '@/platform'
 import { isNative } from '@/platform/native'
 import { installScreenChrome } from '@/platform/navigation/chrome'
-import { startNavigation } from '@/platform/navigation/stack'
+import { startNavigation, top } from '@/platform/navigation/stack'
 import { KitSpinner, NetworkError } from '@/kit'
 import MainTabBar from '@/components/MainTabBar.vue'
 import { applyTextSize } from '../text-size'
-import { startEarly } from './early'
+import { firstCallsOut, startEarly } from './early'
+
+/**
+ * How long the mount may wait for the opened screen's first calls to leave. A start whose code is all here
+ * (a repeat visit) has them out within a task; a lost or slow module of calls must not hold the app.
+ */
+const CALLS_WAIT_MS = 100
 
 export async function start(root: Component): Promise<void> {
   const app = createApp(root)
@@ -26,23 +33,34 @@ export async function start(root: Component): Promise<void> {
   installAppRoutes()
   installScreenChrome({ tabBar: MainTabBar, failed: NetworkError, loading: KitSpinner })
   await startEarly()
+  await firstCallsOut(CALLS_WAIT_MS)
   applyTextSize()
   app.mount('#app')
   startNavigation()
-  void whenPageLoaded().then(() => loadLater())
+  void whenFirstScreenIn().then(() => loadLater())
 }
 
-/** The longest the web build waits for the page's load event: a picture that never arrives holds it up. */
+/**
+ * The longest the web build waits for the first screen: a picture that never arrives holds up the page's
+ * load event, and a screen whose code is lost is never drawn.
+ */
 const LATER_WAIT_MS = 3000
 
 /**
  * The phones go on at once (their shell hides the splash screen); the web build waits until the page has
- * loaded what the first screen shows, whose chunks and pictures would otherwise share the line.
+ * loaded what it names and the first screen is drawn. The screen's chunks are asked for by the page's
+ * preload script, which the load event does not wait for: until they are in, what comes later would
+ * share the line with them.
  */
-function whenPageLoaded(): Promise<void> {
-  if (isNative() || document.readyState === 'complete') return Promise.resolve()
+function whenFirstScreenIn(): Promise<void> {
+  if (isNative()) return Promise.resolve()
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => addEventListener('load', () => resolve(), { once: true }))
+  const drawn = top()?.mounted() ?? Promise.resolve()
   return new Promise((resolve) => {
-    addEventListener('load', () => resolve(), { once: true })
+    void Promise.all([loaded, drawn]).then(() => resolve())
     setTimeout(resolve, LATER_WAIT_MS)
   })
 }
