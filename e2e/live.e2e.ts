@@ -100,8 +100,9 @@ test('server HTML of the lot renders without script, handlers or script links', 
     await route.fulfill({ response: res, json: body })
   })
   await lot.open(GUEST_LOT)
+  // the tabs, and the sanitiser's code, come when they come into sight
+  await lot.el('tabs-card').scrollIntoViewIfNeeded()
   const body = lot.el('tab-body')
-  // the sanitiser's code comes when the tabs come into sight
   await body.scrollIntoViewIfNeeded()
   await expect(body).toContainText('公告')
   const html = await body.innerHTML()

@@ -188,8 +188,18 @@ describe('price line and action area', () => {
 })
 
 describe('lot content', () => {
-  it('shows three pictures in the carousel and under the introduction, and previews from the tapped one', async () => {
+  /** The lot with its tabs drawn: their code is at hand, and they count as near the screen. */
+  async function openLotWithTabs() {
+    await Promise.all([import('./LotTabs.vue'), import('@/components/RichText.vue')])
+    vi.stubGlobal('IntersectionObserver', undefined)
     const h = await openLot()
+    await h.flush()
+    vi.unstubAllGlobals()
+    return h
+  }
+
+  it('shows three pictures in the carousel and under the introduction, and previews from the tapped one', async () => {
+    const h = await openLotWithTabs()
     expect(h.wrapper.findAll('[data-test="carousel-pic"]')).toHaveLength(3)
     await byTest(h, 'tab-1').trigger('click')
     const pics = h.wrapper.findAll('[data-test="intro-pic"]')
@@ -200,12 +210,8 @@ describe('lot content', () => {
   })
 
   it('renders server HTML without script, handlers or script links, keeping pictures and styles', async () => {
-    // the sanitiser's code comes on its own when the text is first near the screen; here it is at hand
-    await import('@/components/RichText.vue')
-    vi.stubGlobal('IntersectionObserver', undefined)
-    const h = await openLot()
-    await h.flush()
-    vi.unstubAllGlobals()
+    // the tabs' and the sanitiser's code come on their own when the tabs are first near the screen
+    const h = await openLotWithTabs()
     expect(byTest(h, 'tab-body').text()).toBe('公告')
     await byTest(h, 'tab-1').trigger('click')
     const html = byTest(h, 'tab-body').html()
