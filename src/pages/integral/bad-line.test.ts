@@ -1,7 +1,7 @@
 // The mall on a bad line and with answers it did not expect: every action can be tried again after a
 // call that got no reply, a first load without reply shows the error state, and a detail the server does
 // not give shows the server's message instead of an empty shell.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { NumberKeyboard } from 'vant'
 import {
   BAD_GATEWAY,
@@ -13,7 +13,9 @@ import {
 } from '../../../test/harness'
 import { NETWORK_TOAST } from '@/kit'
 import { getMember } from '@/core/store'
-import { ADDRESS, ORDER_ADDRESS } from './mall-fixtures'
+import { ADDRESS, ORDER_ADDRESS, gridCode } from './mall-fixtures'
+
+beforeAll(gridCode)
 
 const P = {
   info: '/ltvapi/Mallgoods/goodsinfo',

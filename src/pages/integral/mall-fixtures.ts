@@ -18,3 +18,6 @@ export const ORDER_ADDRESS = {
   address_district: ADDRESS.district,
   address_address: ADDRESS.address,
 }
+
+/** The mall home's goods grid is a part of its own, whose code the app brings once the screen is drawn. */
+export const gridCode = () => Promise.all([import('@/components/stopList.vue'), import('@/kit/PageFoot.vue')])

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../test/harness'
+import { gridCode } from './mall-fixtures'
+
+beforeAll(gridCode)
 
 const P = {
   banners: '/ltvapi/mallbanner/bannerlist',
@@ -105,12 +108,12 @@ describe('mall home', () => {
 })
 
 describe('goods card grid', () => {
-  it('holds its pictures back until the recommended goods above it have theirs', async () => {
+  it('holds its goods grid back until the recommended goods above it have their pictures', async () => {
     const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
     try {
       const h = await home()
       const card = () => h.wrapper.find('[data-test="goods-card"]')
-      expect(card().find('img').exists()).toBe(false)
+      expect(card().exists()).toBe(false)
       const picks = h.wrapper.findAll('img.pick-pic')
       expect(picks).toHaveLength(2)
       for (const p of picks) p.element.dispatchEvent(new Event('load'))
@@ -121,9 +124,10 @@ describe('goods card grid', () => {
     }
   })
 
-
   it('shows picture, title, points and the struck market price', async () => {
     const h = await home()
+    // the grid is drawn once the recommended goods' pictures are in
+    await h.flush()
     const card = h.wrapper.find('[data-test="goods-card"]')
     expect(card.find('img').attributes('src')).toMatch(
       /g\/10\.png\?x-oss-process=image\/resize,w_\d+\/format,webp$/,

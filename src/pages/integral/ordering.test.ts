@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { NumberKeyboard, Popup } from 'vant'
 import { mountScreen, type ScreenHarness } from '../../../test/harness'
 import { parseUrl } from '@/platform/navigation'
-import { ADDRESS } from './mall-fixtures'
+import { ADDRESS, gridCode } from './mall-fixtures'
+
+beforeAll(gridCode)
 
 const P = {
   info: '/ltvapi/Mallgoods/goodsinfo',
