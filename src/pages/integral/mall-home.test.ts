@@ -108,17 +108,24 @@ describe('mall home', () => {
 })
 
 describe('goods card grid', () => {
-  it('holds its goods grid back until the recommended goods above it have their pictures', async () => {
+  it('holds its goods grid and the banner’s other slides back until the recommended goods have their pictures', async () => {
     const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
     try {
-      const h = await home()
+      const h = await home({ banners: { code: 1, data: [{ image: 'b/1.png' }, { image: 'b/2.png' }] } })
       const card = () => h.wrapper.find('[data-test="goods-card"]')
+      // the pictures drawn in the banner (a looping banner draws a slide twice)
+      const slides = () =>
+        [
+          ...new Set(h.wrapper.findAll('[data-test="mall-banners"] img').map((i) => i.attributes('src'))),
+        ].sort()
       expect(card().exists()).toBe(false)
+      expect(slides()).toEqual([expect.stringContaining('b/1.png')])
       const picks = h.wrapper.findAll('img.pick-pic')
       expect(picks).toHaveLength(2)
       for (const p of picks) p.element.dispatchEvent(new Event('load'))
       await h.flush()
       expect(card().find('img').exists()).toBe(true)
+      expect(slides()).toEqual([expect.stringContaining('b/1.png'), expect.stringContaining('b/2.png')])
     } finally {
       complete.mockRestore()
     }
