@@ -62,30 +62,6 @@ test('a start at a shared lot: its first calls’ module, its calls, then its sh
   expect(sheets).toBe(1)
 })
 
-test('what follows the first screen is asked for once the screen is drawn, however late its chunk', async ({
-  page,
-}) => {
-  const m = manifest()
-  const screen = m['src/pages/details/details.vue'].file
-  const later = chunkNamed(m, 'later')!
-  // the screen's chunk on a slow line: the page's load event does not wait for it
-  await page.route(`**/${screen}`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500))
-    await route.continue()
-  })
-  await page.goto(`${ORIGIN}/h5/#/pages/details/details?list=57`)
-  await expect(page.locator('[data-route="pages/details/details"] [data-test="price-line"]')).toBeVisible()
-  const timing = (name: string) =>
-    page.evaluate((n) => {
-      const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
-        r.name.endsWith(n),
-      )
-      return e ? { asked: e.startTime, got: e.responseEnd } : null
-    }, name)
-  await expect.poll(() => timing(later)).not.toBeNull()
-  expect((await timing(later))!.asked).toBeGreaterThan((await timing(screen))!.got)
-})
-
 test('a start at the home asks for neither the lot’s nor the mall’s first calls', async ({ page }) => {
   const m = manifest()
   const asked: string[] = []

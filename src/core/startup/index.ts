@@ -5,16 +5,15 @@
 //  2. the route table and the chrome the screen kit draws around a screen whose code is missing
 //  3. the store read (the early module's) and the opened screen's first calls out, the member's text size
 //     on the page, then the app mounted and the stack opened at the address
-//  4. once the page has loaded what the first screen shows and the screen is drawn (./later.ts): the status
-//     bar following the top screen's colours (the page starts in the home's), reminders, the phones' shell,
-//     the service worker
+//  4. once the page has loaded what the first screen shows (./later.ts): the status bar following the top
+//     screen's colours (the page starts in the home's), reminders, the phones' shell, the service worker
 import { createApp, type Component } from 'vue'
 import { installSite } from '../api/site'
 import { installAppRoutes } from '../routes'
 import { installPlatform } from '@/platform'
 import { isNative } from '@/platform/native'
 import { installScreenChrome } from '@/platform/navigation/chrome'
-import { startNavigation, top } from '@/platform/navigation/stack'
+import { startNavigation } from '@/platform/navigation/stack'
 import { KitSpinner, NetworkError } from '@/kit'
 import MainTabBar from '@/components/MainTabBar.vue'
 import { applyTextSize } from '../text-size'
@@ -37,30 +36,20 @@ export async function start(root: Component): Promise<void> {
   applyTextSize()
   app.mount('#app')
   startNavigation()
-  void whenFirstScreenIn().then(() => loadLater())
+  void whenPageLoaded().then(() => loadLater())
 }
 
-/**
- * The longest the web build waits for the first screen: a picture that never arrives holds up the page's
- * load event, and a screen whose code is lost is never drawn.
- */
+/** The longest the web build waits for the page's load event: a picture that never arrives holds it up. */
 const LATER_WAIT_MS = 3000
 
 /**
  * The phones go on at once (their shell hides the splash screen); the web build waits until the page has
- * loaded what it names and the first screen is drawn. The screen's chunks are asked for by the page's
- * preload script, which the load event does not wait for: until they are in, what comes later would
- * share the line with them.
+ * loaded what the first screen shows, whose chunks and pictures would otherwise share the line.
  */
-function whenFirstScreenIn(): Promise<void> {
-  if (isNative()) return Promise.resolve()
-  const loaded =
-    document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => addEventListener('load', () => resolve(), { once: true }))
-  const drawn = top()?.mounted() ?? Promise.resolve()
+function whenPageLoaded(): Promise<void> {
+  if (isNative() || document.readyState === 'complete') return Promise.resolve()
   return new Promise((resolve) => {
-    void Promise.all([loaded, drawn]).then(() => resolve())
+    addEventListener('load', () => resolve(), { once: true })
     setTimeout(resolve, LATER_WAIT_MS)
   })
 }

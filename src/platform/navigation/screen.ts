@@ -73,11 +73,6 @@ export class ScreenContext {
     queued.forEach((step) => step())
   }
 
-  /** Resolves once the screen component has mounted (its code is in and its first render done). */
-  mounted(): Promise<void> {
-    return new Promise((resolve) => this.whenReady(resolve))
-  }
-
   private whenReady(step: () => void): void {
     if (this.ready) step()
     else this.queued.push(step)
