@@ -1,7 +1,7 @@
 // Over a slow line the pictures of a screen's first screenful are what the member waits for: a screen may
-// hold back the pictures below it (the home's cards under its first banner, the mall's goods grid under
-// its recommended goods) until those have landed, instead of letting them share the line. A held picture's
-// area stays drawn, empty.
+// hold back the pictures below it (the home's cards under its first banner, the mall banner's other slides
+// under its recommended goods) until those have landed, instead of letting them share the line. A held
+// picture's area stays drawn, empty.
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
 
 /** Provided by a screen: true while the pictures below its first screenful wait. */
